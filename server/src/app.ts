@@ -1,0 +1,29 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
+import type { Settings } from './settings.js';
+import { appShell } from './web/appShell.js';
+
+/**
+ * Builds the Event backend with every service on one origin. Tests call this with their own
+ * settings and use inject() or listen on port 0; main.ts starts it for real.
+ */
+export async function buildServer(settings: Settings): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: settings.logLevel === 'silent' ? false : {
+      level: settings.logLevel,
+      // Secrets travel in bodies (sess, codes) and headers; none of them is ever logged.
+      redact: ['req.headers.authorization', 'req.headers["x-admin-token"]', 'req.headers.cookie'],
+    },
+    bodyLimit: 12 * 1024 * 1024,
+    trustProxy: settings.env.TRUST_PROXY === '1',
+  });
+
+  await app.register(compress, { global: true, threshold: 1024 });
+
+  app.get('/healthz', async () => ({ ok: true }));
+
+  // Services register here, each a plugin of its own folder.
+
+  await appShell(app, settings);
+  return app;
+}

@@ -1,0 +1,57 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Settings } from '../settings.js';
+
+/** Settings the app reads once at start, injected into index.html so the first screen needs no extra request. */
+export function deploymentSettings(settings: Settings): Record<string, unknown> {
+  return { stage: settings.stage };
+}
+
+function injectSettings(html: string, values: Record<string, unknown>): string {
+  // "<" is escaped so no value can close the script element.
+  const json = JSON.stringify(values).replace(/</g, '\\u003c');
+  return html.replace('<!--deployment-settings-->', `<script>window.__DEPLOYMENT__=${json}</script>`);
+}
+
+/**
+ * Serves the built app: hashed assets with long cache headers, and index.html (never cached) for
+ * every other GET that no service answered, so that app routes survive a reload.
+ */
+export async function appShell(app: FastifyInstance, settings: Settings): Promise<void> {
+  const indexPath = path.join(settings.appDist, 'index.html');
+  if (!settings.appDist || !fs.existsSync(indexPath)) {
+    app.log.warn({ appDist: settings.appDist }, 'no built app found; run "npm run build -w app"');
+    return;
+  }
+  const indexHtml = injectSettings(fs.readFileSync(indexPath, 'utf8'), deploymentSettings(settings));
+
+  await app.register(fastifyStatic, {
+    root: settings.appDist,
+    prefix: '/',
+    index: false,
+    // index.html is only ever sent with the deployment settings injected.
+    allowedPath: (pathName) => pathName !== '/index.html',
+    setHeaders(res, filePath) {
+      if (filePath.includes(`${path.sep}assets${path.sep}`)) {
+        res.header('Cache-Control', 'public, max-age=31536000, immutable');
+      } else {
+        res.header('Cache-Control', 'no-cache');
+      }
+    },
+  });
+
+  const sendIndex = (_req: unknown, reply: import('fastify').FastifyReply) =>
+    reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(indexHtml);
+  app.get('/', sendIndex);
+
+  app.setNotFoundHandler((req, reply) => {
+    const accept = req.headers.accept ?? '';
+    const pathname = req.url.split('?')[0] ?? '';
+    if (req.method === 'GET' && (pathname === '/index.html' || (accept.includes('text/html') && !path.extname(pathname)))) {
+      return sendIndex(req, reply);
+    }
+    return reply.code(404).send({ code: 404, msg: 'Not found' });
+  });
+}
