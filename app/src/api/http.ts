@@ -1,0 +1,25 @@
+import { useStore } from '@/store';
+import { storage } from '@/platform/storage';
+import { navigateTo } from '@/platform/screens';
+import { createHttpClient, type HttpClient, type HttpSession } from './httpClient';
+
+export { HttpFailure, REQUEST_TIMEOUT_MS, type HttpCustom, type HttpReply, type RequestOptions } from './httpClient';
+
+// Everything is looked up at call time: the store imports the API layer, so nothing here may
+// touch it while the modules are still loading.
+const appSession: HttpSession = {
+  isAuth401: () => useStore().state.isAuth401 === true,
+  commit: (mutation, value) => useStore().commit(mutation, value),
+  removeStorage: (key) => storage.remove(key),
+  openScreen: (url) => {
+    void Promise.resolve(navigateTo(url)).catch(() => {});
+  },
+};
+
+const client: HttpClient = createHttpClient({ session: appSession });
+
+/** GET `baseURL` + `path` through the reply envelope. */
+export const get: HttpClient['get'] = (path, options) => client.get(path, options);
+
+/** POST `body` as JSON to `baseURL` + `path` through the reply envelope. */
+export const post: HttpClient['post'] = (path, body, options) => client.post(path, body, options);
