@@ -1,0 +1,66 @@
+/** What one push message says; the field names are the ones the app's push module reads. */
+export interface PushMessage {
+  title: string;
+  content: string;
+  /** Route path or web address the app opens when the notification is tapped; may be empty. */
+  path: string;
+  /** The attendee's remind task of this notice, so a tap marks it read; empty when the device has no attendee. */
+  remindTaskId: number | '';
+  /** The attendee's unread count after this notice, for the app icon while the app is not running. */
+  badge?: number;
+}
+
+export interface WebPushTarget {
+  kind: 'webpush';
+  uuid: string;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
+
+export interface FcmTarget {
+  kind: 'fcm';
+  uuid: string;
+  token: string;
+}
+
+export type PushTarget = WebPushTarget | FcmTarget;
+
+export type DeliveryOutcome =
+  | { status: 'sent' }
+  /** The push service no longer knows this subscription: the device must be dropped. */
+  | { status: 'gone'; statusCode: number }
+  | { status: 'failed'; error: string; statusCode?: number };
+
+/** One way of reaching devices. A provider never throws: every problem is an outcome. */
+export interface PushProvider {
+  readonly kind: PushTarget['kind'];
+  send(target: PushTarget, message: PushMessage): Promise<DeliveryOutcome>;
+}
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+/** The JSON the app receives as push data. */
+export function messagePayload(message: PushMessage): Record<string, unknown> {
+  const payload: Record<string, unknown> = {
+    title: message.title,
+    content: message.content,
+    path: message.path,
+    remindTaskId: message.remindTaskId,
+  };
+  if (message.badge !== undefined) payload.badge = message.badge;
+  return payload;
+}
+
+export async function responseSnippet(res: Response): Promise<string> {
+  try {
+    return (await res.text()).slice(0, 300);
+  } catch {
+    return '';
+  }
+}
+
+export function errorText(err: unknown): string {
+  if (err instanceof Error) return err.name === 'TimeoutError' ? 'timed out' : err.message;
+  return String(err);
+}
