@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { eventIds, type EventIds } from './eventIds.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const repoRoot = path.resolve(serverRoot, '..');
@@ -26,6 +27,18 @@ export interface Settings {
   adminToken: string;
   /** Log level for Fastify's logger ("silent" in tests). */
   logLevel: string;
+  /** The tenant, event, instance and form ids the app is built with (shared with the app). */
+  event: EventIds;
+  /** How long a login session lasts, in seconds (`SESSION_TTL_DAYS`). */
+  sessionTtlSeconds: number;
+  /** Seed the demo attendees, notices and live statuses on first start (`SEED_DEMO`). */
+  seedDemoData: boolean;
+  /** Time zone of the venue: conference days, journey times, notice times (`EVENT_TIME_ZONE`). */
+  eventTimeZone: string;
+  /** Page views kept by the analytics collector; older ones are dropped (`ANALYTICS_MAX_ROWS`). */
+  analyticsMaxRows: number;
+  /** Started by the browser journeys (`E2E=1`); with development mode it enables test-only routes. */
+  e2e: boolean;
   /** Everything else, for services that read their own keys. */
   env: NodeJS.ProcessEnv;
 }
@@ -51,6 +64,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     stage: int(env.STAGE, 1),
     adminToken: env.ADMIN_TOKEN ?? '',
     logLevel: env.LOG_LEVEL ?? 'info',
+    event: { ...eventIds },
+    sessionTtlSeconds: Math.max(1, int(env.SESSION_TTL_DAYS, 30)) * 24 * 3600,
+    seedDemoData: env.SEED_DEMO ? env.SEED_DEMO === '1' : env.NODE_ENV !== 'production',
+    eventTimeZone: env.EVENT_TIME_ZONE || 'Asia/Shanghai',
+    analyticsMaxRows: Math.max(1, int(env.ANALYTICS_MAX_ROWS, 1_000_000)),
+    e2e: env.E2E === '1',
     env,
     ...overrides,
   };

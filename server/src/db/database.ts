@@ -1,0 +1,80 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import pg from 'pg';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  type MigrationResultSet,
+} from 'kysely';
+import type { Database } from './schema.js';
+import { migrations } from './migrations/index.js';
+
+export { dialectOf, withIdColumn, type Dialect } from './dialect.js';
+
+export type Db = Kysely<Database>;
+
+/** Name of the embedded database file inside the data directory. */
+export const SQLITE_FILE = 'orvane.sqlite';
+
+export interface DatabaseOptions {
+  /** PostgreSQL connection string; empty means the SQLite file in `dataDir`. */
+  databaseUrl: string;
+  dataDir: string;
+}
+
+const PG_INT8 = 20;
+
+/**
+ * Opens the database named by the settings: PostgreSQL when `databaseUrl` is a postgres:// URL,
+ * otherwise the SQLite file in the data directory (WAL, so readers never wait for the writer).
+ * Call `migrateToLatest` before the first query.
+ */
+export function createDatabase(settings: DatabaseOptions): Db {
+  const url = settings.databaseUrl.trim();
+  if (url) {
+    if (!/^postgres(ql)?:\/\//i.test(url)) {
+      throw new Error('DATABASE_URL must be a postgres:// connection string (leave it empty for the embedded SQLite file)');
+    }
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: 10,
+      // Counts, ids and millisecond times are int8; they all fit a JS number, so read them as one
+      // and both dialects hand the services the same types.
+      types: {
+        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+          oid === PG_INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+      },
+    });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const file = new SqliteDatabase(path.join(settings.dataDir, SQLITE_FILE));
+  file.pragma('journal_mode = WAL');
+  file.pragma('synchronous = NORMAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+}
+
+/**
+ * Applies every registered migration that has not run yet. Several instances may start at once:
+ * the migrator holds a lock table while it works, so each migration runs exactly once.
+ */
+export async function migrateToLatest(db: Db): Promise<MigrationResultSet> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    // Services number their migrations in their own ranges and land in any order.
+    allowUnorderedMigrations: true,
+  });
+  const result = await migrator.migrateToLatest();
+  if (result.error) {
+    const failed = result.results?.find((r) => r.status === 'Error');
+    const reason = result.error instanceof Error ? result.error.message : String(result.error);
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${reason}`, { cause: result.error });
+  }
+  return result;
+}

@@ -1,0 +1,27 @@
+import type { Migration } from 'kysely';
+import * as m0100 from './0100_attendees.js';
+import * as m0101 from './0101_sessions.js';
+import * as m0102 from './0102_favourites.js';
+import * as m0103 from './0103_notices.js';
+import * as m0104 from './0104_devices.js';
+import * as m0105 from './0105_live_streams.js';
+import * as m0200 from './0200_verification_codes.js';
+import * as m0500 from './0500_form_entries.js';
+import * as m0510 from './0510_page_views.js';
+
+/**
+ * Every migration, by name. Names are "<NNNN>_<what>" and run in name order; each service numbers
+ * in its own range (0100 storage/project, 0200 auth, 0300 notices/push, 0400 AI, 0500 forms and
+ * analytics), so migrations of different services may land in any order.
+ */
+export const migrations: Record<string, Migration> = {
+  '0100_attendees': m0100,
+  '0101_sessions': m0101,
+  '0102_favourites': m0102,
+  '0103_notices': m0103,
+  '0104_devices': m0104,
+  '0105_live_streams': m0105,
+  '0200_verification_codes': m0200,
+  '0500_form_entries': m0500,
+  '0510_page_views': m0510,
+};

@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../settings.js';
+import { requireAttendee } from '../auth/sessions.js';
+import { badRequest, envelope } from '../errors.js';
+import { configuredForms } from './definitions.js';
+import { checkEntry, type SubmittedItem } from './service.js';
+import { insertEntry } from './queries.js';
+
+interface ActionBody {
+  tenantId: string;
+  sess?: string;
+  customFormId: string;
+  globalUserId: string;
+  ver?: string;
+  referenceUrl?: string;
+  items: SubmittedItem[];
+}
+
+const actionSchema = {
+  body: {
+    type: 'object',
+    required: ['tenantId', 'customFormId', 'globalUserId', 'items'],
+    properties: {
+      tenantId: { type: 'string', maxLength: 32 },
+      sess: { type: 'string', maxLength: 256 },
+      customFormId: { type: 'string', maxLength: 32 },
+      globalUserId: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' },
+      ver: { type: 'string', maxLength: 32 },
+      referenceUrl: { type: 'string', maxLength: 2048 },
+      items: {
+        type: 'array',
+        minItems: 1,
+        maxItems: 50,
+        items: {
+          type: 'object',
+          required: ['fieldName', 'value'],
+          properties: {
+            VerifyFail: { type: 'boolean' },
+            fieldName: { type: 'string', minLength: 1, maxLength: 64 },
+            // A text, or a list of picked options; the form decides which one a field takes.
+            value: { type: ['string', 'array'], maxLength: 10000, maxItems: 50, items: { type: 'string', maxLength: 1000 } },
+            otherValue: { type: 'array', maxItems: 50 },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+/** The general form service: entries of the configured custom forms (the feedback form). */
+export async function formRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
+  const forms = configuredForms(settings.event);
+
+  app.post<{ Body: ActionBody }>('/customForm/action', { schema: actionSchema, bodyLimit: 64 * 1024 }, async (request) => {
+    const b = request.body;
+    const form = forms.find((f) => f.id === b.customFormId && f.tenantId === b.tenantId);
+    if (!form) throw badRequest('Unknown form');
+    const checked = checkEntry(form, b.items);
+    if ('problem' in checked) throw badRequest(checked.problem);
+    // Feedback may come from visitors who never logged in; a session that is sent must be valid.
+    const sess = (b.sess ?? '').trim();
+    const attendee = sess ? await requireAttendee(app.db, sess) : null;
+    const id = await insertEntry(app.db, {
+      formId: form.id,
+      tenantId: form.tenantId,
+      contactId: attendee?.contact_id ?? null,
+      globalUserId: b.globalUserId,
+      ver: b.ver ?? '',
+      referenceUrl: b.referenceUrl ?? '',
+      items: checked.items,
+    }, Date.now());
+    return envelope({ id });
+  });
+}
+
+export function formsPlugin(settings: Settings) {
+  return async (app: FastifyInstance) => formRoutes(app, settings);
+}

@@ -1,0 +1,237 @@
+import type { Insertable } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { AttendeeTable } from '../db/schema.js';
+
+export interface FavouriteRow {
+  obj_id: string;
+  type: number;
+  collect_time: number;
+}
+
+export async function listFavourites(db: Db, contactId: string, type: number): Promise<FavouriteRow[]> {
+  return db
+    .selectFrom('favourites')
+    .select(['obj_id', 'type', 'collect_time'])
+    .where('contact_id', '=', contactId)
+    .where('type', '=', type)
+    .orderBy('collect_time', 'desc')
+    .orderBy('obj_id')
+    .execute();
+}
+
+export async function countFavourites(db: Db, contactId: string, type: number): Promise<number> {
+  const row = await db
+    .selectFrom('favourites')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('contact_id', '=', contactId)
+    .where('type', '=', type)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Marks a favourite; marking it again keeps the time it was first set. */
+export async function addFavourite(db: Db, contactId: string, type: number, objId: string, now: number): Promise<void> {
+  await db
+    .insertInto('favourites')
+    .values({ contact_id: contactId, type, obj_id: objId, collect_time: now })
+    .onConflict((oc) => oc.columns(['contact_id', 'type', 'obj_id']).doNothing())
+    .execute();
+}
+
+export async function removeFavourite(db: Db, contactId: string, type: number, objId: string): Promise<void> {
+  await db
+    .deleteFrom('favourites')
+    .where('contact_id', '=', contactId)
+    .where('type', '=', type)
+    .where('obj_id', '=', objId)
+    .execute();
+}
+
+export interface InboxRow {
+  id: number;
+  title: string;
+  content: string;
+  jump_url: string;
+  created_at: number;
+  remind_task_id: number;
+  is_read: number;
+}
+
+export async function listInbox(db: Db, contactId: string, start: number, num: number): Promise<{ rows: InboxRow[]; total: number }> {
+  const rows = await db
+    .selectFrom('remind_tasks')
+    .innerJoin('notices', 'notices.id', 'remind_tasks.notice_id')
+    .select([
+      'notices.id as id',
+      'notices.title as title',
+      'notices.content as content',
+      'notices.jump_url as jump_url',
+      'notices.created_at as created_at',
+      'remind_tasks.id as remind_task_id',
+      'remind_tasks.is_read as is_read',
+    ])
+    .where('remind_tasks.contact_id', '=', contactId)
+    .orderBy('notices.created_at', 'desc')
+    .orderBy('notices.id', 'desc')
+    .limit(num)
+    .offset(start)
+    .execute();
+  const total = await db
+    .selectFrom('remind_tasks')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('contact_id', '=', contactId)
+    .executeTakeFirstOrThrow();
+  return { rows, total: Number(total.n) };
+}
+
+export async function countUnread(db: Db, contactId: string): Promise<number> {
+  const row = await db
+    .selectFrom('remind_tasks')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('contact_id', '=', contactId)
+    .where('is_read', '=', 0)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * Marks one of the attendee's notices read, or all of them when `remindTaskId` is 0. Returns false
+ * when the task is not one of this attendee's (it may belong to someone else: nothing changes).
+ */
+export async function markRead(db: Db, contactId: string, remindTaskId: number, now: number): Promise<boolean> {
+  if (remindTaskId !== 0) {
+    const task = await db
+      .selectFrom('remind_tasks')
+      .select('id')
+      .where('id', '=', remindTaskId)
+      .where('contact_id', '=', contactId)
+      .executeTakeFirst();
+    if (!task) return false;
+  }
+  let query = db.updateTable('remind_tasks').set({ is_read: 1, read_at: now }).where('contact_id', '=', contactId).where('is_read', '=', 0);
+  if (remindTaskId !== 0) query = query.where('id', '=', remindTaskId);
+  await query.execute();
+  return true;
+}
+
+export interface NoticeInput {
+  title: string;
+  content: string;
+  jumpUrl?: string;
+  createdAt?: number;
+}
+
+export interface CreatedNotice {
+  noticeId: number;
+  /** One delivery per recipient, with the `remindTaskId` that goes into the push payload. */
+  tasks: { contactId: string; remindTaskId: number }[];
+}
+
+/**
+ * Files a notice for the given attendees, or for every registered attendee when `contactIds` is
+ * "all". Push delivery reads the returned tasks; unknown contact ids are skipped.
+ */
+export async function createNotice(db: Db, notice: NoticeInput, contactIds: string[] | 'all'): Promise<CreatedNotice> {
+  return db.transaction().execute(async (trx) => {
+    const inserted = await trx
+      .insertInto('notices')
+      .values({ title: notice.title, content: notice.content, jump_url: notice.jumpUrl ?? '', created_at: notice.createdAt ?? Date.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const noticeId = Number(inserted.id);
+    let recipients = trx.selectFrom('attendees').select('contact_id');
+    if (contactIds !== 'all') {
+      if (contactIds.length === 0) return { noticeId, tasks: [] };
+      recipients = recipients.where('contact_id', 'in', contactIds);
+    }
+    const contacts = (await recipients.orderBy('contact_id').execute()).map((r) => r.contact_id);
+    const tasks: CreatedNotice['tasks'] = [];
+    // Chunked so a broadcast to tens of thousands stays within either dialect's parameter limit.
+    for (let i = 0; i < contacts.length; i += 500) {
+      const chunk = contacts.slice(i, i + 500);
+      const rows = await trx
+        .insertInto('remind_tasks')
+        .values(chunk.map((contactId) => ({ notice_id: noticeId, contact_id: contactId, is_read: 0 })))
+        .returning(['id', 'contact_id'])
+        .execute();
+      for (const row of rows) tasks.push({ contactId: row.contact_id, remindTaskId: Number(row.id) });
+    }
+    return { noticeId, tasks };
+  });
+}
+
+export interface DeviceInput {
+  uuid: string;
+  contactId: string | null;
+  isNotice: number;
+  language: string;
+  appVersion: string;
+  system: string;
+  systemVersion: string;
+  deviceBrand: string;
+  loginPlatform: string;
+}
+
+/** One row per push client id: a later binding (log-in, push switch, language) replaces it. */
+export async function upsertDevice(db: Db, d: DeviceInput, now: number): Promise<void> {
+  const values = {
+    contact_id: d.contactId,
+    is_notice: d.isNotice,
+    language: d.language,
+    app_version: d.appVersion,
+    system: d.system,
+    system_version: d.systemVersion,
+    device_brand: d.deviceBrand,
+    login_platform: d.loginPlatform,
+    updated_at: now,
+  };
+  await db
+    .insertInto('devices')
+    .values({ uuid: d.uuid, created_at: now, ...values })
+    .onConflict((oc) => oc.column('uuid').doUpdateSet(values))
+    .execute();
+}
+
+/** Devices that take notices for an attendee (push delivery reads this). */
+export async function noticeDevicesOf(db: Db, contactId: string) {
+  return db
+    .selectFrom('devices')
+    .selectAll()
+    .where('contact_id', '=', contactId)
+    .where('is_notice', '=', 1)
+    .execute();
+}
+
+export async function listLiveStatus(db: Db): Promise<{ liveId: string; status: number }[]> {
+  const rows = await db.selectFrom('live_streams').select(['live_id', 'status']).orderBy('live_id').execute();
+  return rows.map((r) => ({ liveId: r.live_id, status: Number(r.status) }));
+}
+
+export async function setLiveStatus(db: Db, liveId: string, status: number, now: number = Date.now()): Promise<void> {
+  await db
+    .insertInto('live_streams')
+    .values({ live_id: liveId, status, updated_at: now })
+    .onConflict((oc) => oc.column('live_id').doUpdateSet({ status, updated_at: now }))
+    .execute();
+}
+
+export async function findAttendee(db: Db, contactId: string) {
+  return db.selectFrom('attendees').selectAll().where('contact_id', '=', contactId).executeTakeFirst();
+}
+
+export type AttendeeRow = Insertable<AttendeeTable>;
+
+/** Inserts or replaces attendees by contact id, all or nothing. */
+export async function upsertAttendees(db: Db, rows: AttendeeRow[]): Promise<void> {
+  if (rows.length === 0) return;
+  await db.transaction().execute(async (trx) => {
+    for (const row of rows) {
+      const { contact_id: _id, created_at: _created, ...changes } = row;
+      await trx
+        .insertInto('attendees')
+        .values(row)
+        .onConflict((oc) => oc.column('contact_id').doUpdateSet(changes))
+        .execute();
+    }
+  });
+}
