@@ -1,0 +1,185 @@
+import fs from 'node:fs';
+import type { AppParameters, AskInput, Assistant, AssistantEvent, SuggestInput } from '../assistant.js';
+import { pickBilingual } from '../assistant.js';
+import { pause, pieces } from '../pace.js';
+import { EventClock } from './calendar.js';
+import { ConferenceExpert, type AttendeeProfile, type Composed } from './compose.js';
+import type { AreaInfo, Knowledge } from './knowledge.js';
+import { KnowledgeIndex } from './search.js';
+
+/** The markers of the answer text. Each goes out as a chunk of its own (the hall block whole). */
+export const THINK_OPEN = '<think>';
+export const THINK_CLOSE = '</think>';
+export const HALL_OPEN = '<hall>';
+export const HALL_CLOSE = '</hall>';
+
+export interface HallEntry {
+  articleId: string;
+  articleEnId: string;
+  lightspotId: string;
+  imgUrl: string;
+  key: string;
+}
+
+/** Looks up what the schedule recommendation and the journey report need about the attendee. */
+export interface AttendeeDirectory {
+  profile(contactId: string): Promise<AttendeeProfile>;
+}
+
+export interface BuiltinOptions {
+  loadKnowledge(): Promise<Knowledge>;
+  attendees: AttendeeDirectory;
+  timeZone: string;
+  dates: string[];
+  /** Characters per streamed piece and the pause between pieces. */
+  chunkChars: number;
+  chunkDelayMs: number;
+  /** "中文||English". */
+  openingStatement: string;
+  suggestedQuestions: string[];
+  /** Content directory to watch for rebuilt files; empty: no watching. */
+  watchDir?: string;
+  onReloadError?(error: unknown): void;
+  now?(): number;
+}
+
+/** Text of the hall block: `<hall>{"data":[…]}</hall>`, always the last piece of an answer. */
+export function hallBlock(areas: AreaInfo[], zh: boolean): string {
+  const data: HallEntry[] = areas.map((a) => ({
+    articleId: a.detailId.zh || a.collectId,
+    articleEnId: a.detailId.en || a.detailId.zh || a.collectId,
+    lightspotId: (zh ? a.lightspotId.zh || a.lightspotId.en : a.lightspotId.en || a.lightspotId.zh) || '',
+    imgUrl: a.image,
+    key: zh ? a.title.zh || a.title.en : a.title.en || a.title.zh,
+  }));
+  return `${HALL_OPEN}${JSON.stringify({ data })}${HALL_CLOSE}`;
+}
+
+/** Marker texts can never appear inside content text: they would switch the reader's target. */
+function unmark(text: string): string {
+  return text.replace(/<\/?(think|hall)>/gi, (m) => m.replace('<', '‹').replace('>', '›'));
+}
+
+/**
+ * The conference assistant that needs no network and no model: it understands the question with
+ * rules, retrieves from the event's own content and writes the answer itself.
+ */
+export class BuiltinAssistant implements Assistant {
+  readonly name = 'builtin' as const;
+  private expert: Promise<ConferenceExpert> | null = null;
+  private watcher: fs.FSWatcher | null = null;
+  private reloadTimer: NodeJS.Timeout | null = null;
+  private readonly clock: EventClock;
+
+  constructor(private readonly options: BuiltinOptions) {
+    this.clock = new EventClock(options.timeZone, options.dates);
+    if (options.watchDir) this.watch(options.watchDir);
+  }
+
+  /** Builds the index now (at start) instead of at the first question. */
+  async warm(): Promise<void> {
+    await this.getExpert();
+  }
+
+  private getExpert(): Promise<ConferenceExpert> {
+    if (!this.expert) {
+      const building = this.options.loadKnowledge().then((k) => new ConferenceExpert(new KnowledgeIndex(k), this.clock));
+      this.expert = building;
+      // A failed build is retried at the next question rather than remembered.
+      building.catch(() => {
+        if (this.expert === building) this.expert = null;
+      });
+    }
+    return this.expert;
+  }
+
+  async reload(): Promise<void> {
+    const next = this.options.loadKnowledge().then((k) => new ConferenceExpert(new KnowledgeIndex(k), this.clock));
+    await next;
+    this.expert = next;
+  }
+
+  private watch(dir: string): void {
+    try {
+      fs.mkdirSync(dir, { recursive: true });
+      this.watcher = fs.watch(dir, { recursive: true }, () => {
+        if (this.reloadTimer) clearTimeout(this.reloadTimer);
+        // A content build writes many files; index once it has settled.
+        this.reloadTimer = setTimeout(() => {
+          this.reloadTimer = null;
+          this.reload().catch((error) => this.options.onReloadError?.(error));
+        }, 500);
+        this.reloadTimer.unref?.();
+      });
+      this.watcher.unref?.();
+      this.watcher.on('error', () => {});
+    } catch {
+      this.watcher = null;
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.reloadTimer) clearTimeout(this.reloadTimer);
+    this.watcher?.close();
+    this.watcher = null;
+  }
+
+  async parameters(): Promise<AppParameters> {
+    return {
+      opening_statement: this.options.openingStatement,
+      suggested_questions: this.options.suggestedQuestions,
+      suggested_questions_after_answer: { enabled: true },
+      speech_to_text: { enabled: false },
+    };
+  }
+
+  /** The whole answer as the pieces it is streamed in (exported for tests and benchmarks). */
+  async compose(input: AskInput): Promise<string[]> {
+    const expert = await this.getExpert();
+    const zh = input.language === 'CN';
+    const now = this.options.now?.() ?? Date.now();
+    const size = this.options.chunkChars;
+    if (input.flag === '1') {
+      const profile = await this.options.attendees.profile(input.contactId);
+      return pieces(expert.recommendationDocument(expert.recommend(profile, input.language)), size * 4);
+    }
+    let composed: Composed;
+    if (input.flag === '2') {
+      composed = expert.journey(await this.options.attendees.profile(input.contactId), input.language);
+    } else {
+      composed = expert.answer(input.query, input.language, now);
+    }
+    const out: string[] = [];
+    if (input.think && composed.think.length) {
+      out.push(THINK_OPEN);
+      out.push(...pieces(`${composed.think.map((line) => `- ${unmark(line)}`).join('\n')}\n`, size));
+      out.push(THINK_CLOSE);
+    }
+    out.push(...pieces(unmark(composed.answer), size));
+    if (composed.halls.length && input.flag === '0') out.push(hallBlock(composed.halls, zh));
+    return out;
+  }
+
+  async *ask(input: AskInput, signal: AbortSignal): AsyncIterable<AssistantEvent> {
+    yield { kind: 'started' };
+    const chunks = await this.compose(input);
+    for (const [i, text] of chunks.entries()) {
+      if (signal.aborted) return;
+      if (i > 0) await pause(this.options.chunkDelayMs, signal);
+      if (signal.aborted) return;
+      yield { kind: 'chunk', text };
+    }
+    yield { kind: 'end' };
+  }
+
+  async suggest(input: SuggestInput): Promise<string[]> {
+    if (input.flag !== '0') return [];
+    const expert = await this.getExpert();
+    return expert.followUps(input.query, input.language, this.options.now?.() ?? Date.now());
+  }
+
+  /** The opening statement in one language (for other assistants that borrow it). */
+  opening(language: 'CN' | 'EN'): string {
+    return pickBilingual(this.options.openingStatement, language);
+  }
+}
