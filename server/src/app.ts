@@ -2,6 +2,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import type { Settings } from './settings.js';
 import { appShell } from './web/appShell.js';
+import { registerErrorHandler } from './errors.js';
+import { attachDatabase } from './db/plugin.js';
+import { seedDemoData } from './admin/demoData.js';
+import { adminPlugin } from './admin/routes.js';
+import { projectPlugin } from './project/plugin.js';
+import { formsPlugin } from './forms/routes.js';
+import { analyticsPlugin } from './analytics/routes.js';
 
 /**
  * Builds the Event backend with every service on one origin. Tests call this with their own
@@ -16,13 +23,22 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     },
     bodyLimit: 12 * 1024 * 1024,
     trustProxy: settings.env.TRUST_PROXY === '1',
+    // Lets a schema say "a text or a list" (`type: ['string', 'array']`) without coercing either.
+    ajv: { customOptions: { allowUnionTypes: true } },
   });
 
   await app.register(compress, { global: true, threshold: 1024 });
+  registerErrorHandler(app);
+  const db = await attachDatabase(app, settings);
+  if (settings.seedDemoData) await seedDemoData(db);
 
   app.get('/healthz', async () => ({ ok: true }));
 
   // Services register here, each a plugin of its own folder.
+  await app.register(projectPlugin(settings));
+  await app.register(formsPlugin(settings));
+  await app.register(analyticsPlugin(settings));
+  await app.register(adminPlugin(settings));
 
   await appShell(app, settings);
   return app;

@@ -221,16 +221,23 @@ export async function findAttendee(db: Db, contactId: string) {
 
 export type AttendeeRow = Insertable<AttendeeTable>;
 
-/** Inserts or replaces attendees by contact id, all or nothing. */
+const ATTENDEE_UPDATE_COLUMNS = [
+  'mobile', 'email', 'name', 'name_en', 'first_name', 'last_name', 'enterprise', 'flag', 'day_permission',
+  'badge_name_cn', 'badge_name_en', 'face_id', 'start_mark', 'all_pass_mark', 'lunch_mark', 'industry',
+  'industry_en', 'region', 'region_en', 'qr_code', 'language', 'cust_managers', 'updated_at',
+] as const;
+
+/** Inserts or replaces attendees by contact id (keeping when they were first registered), all or nothing. */
 export async function upsertAttendees(db: Db, rows: AttendeeRow[]): Promise<void> {
   if (rows.length === 0) return;
   await db.transaction().execute(async (trx) => {
-    for (const row of rows) {
-      const { contact_id: _id, created_at: _created, ...changes } = row;
+    // 200 rows of 26 values stay well below either dialect's limit of bound parameters.
+    for (let i = 0; i < rows.length; i += 200) {
       await trx
         .insertInto('attendees')
-        .values(row)
-        .onConflict((oc) => oc.column('contact_id').doUpdateSet(changes))
+        .values(rows.slice(i, i + 200))
+        .onConflict((oc) => oc.column('contact_id').doUpdateSet((eb) =>
+          Object.fromEntries(ATTENDEE_UPDATE_COLUMNS.map((c) => [c, eb.ref(`excluded.${c}`)])) as Record<(typeof ATTENDEE_UPDATE_COLUMNS)[number], never>))
         .execute();
     }
   });

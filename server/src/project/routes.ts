@@ -4,7 +4,7 @@ import { pruneExpiredSessions, requireAttendee } from '../auth/sessions.js';
 import { badRequest, envelope, notFound } from '../errors.js';
 import { contactInfoOf } from './attendees.js';
 import { composeJourney } from './journey.js';
-import { createSessionListReader, sessionListPath } from './sessionList.js';
+import { cachedJsonFile, liveStreamsPath, pickLiveStreams, pickSessions, sessionListPath } from './contentFiles.js';
 import { localDateTime } from './eventTime.js';
 import * as q from './queries.js';
 
@@ -34,10 +34,27 @@ function bodySchema(required: string[], properties: Record<string, unknown>) {
  */
 export async function projectRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
   const db = app.db;
-  const readSessions = createSessionListReader(
+  const readSessions = cachedJsonFile(
     sessionListPath(settings.contentDir, settings.event.tenantId, settings.event.seminarId),
+    pickSessions, [],
     (error) => app.log.warn({ err: error }, 'session list unreadable; the journey shows no sessions'),
   );
+  const readLiveStreams = cachedJsonFile(liveStreamsPath(settings.contentDir), pickLiveStreams, [],
+    (error) => app.log.warn({ err: error }, 'live stream list unreadable'));
+
+  /**
+   * Statuses an operator set win; with demo data on, the streams the content lists start in
+   * their demo status, so the demo shows live badges without any operator.
+   */
+  const liveStatus = async () => {
+    const stored = await q.listLiveStatus(db);
+    if (!settings.seedDemoData) return stored;
+    const known = new Set(stored.map((s) => s.liveId));
+    const demo = (await readLiveStreams())
+      .filter((s) => !known.has(s.liveId) && s.demoStatus !== undefined && [0, 1, 2, 3].includes(s.demoStatus))
+      .map((s) => ({ liveId: s.liveId, status: s.demoStatus as number }));
+    return [...stored, ...demo];
+  };
 
   /** A request for another event is refused rather than answered with this event's data. */
   const checkEvent = (body: EventBody) => {
@@ -203,7 +220,7 @@ export async function projectRoutes(app: FastifyInstance, settings: Settings): P
     schema: bodySchema(['seminarId'], {}),
   }, async (request) => {
     checkEvent(request.body);
-    return { code: 0, msg: 'success', content: await q.listLiveStatus(db) };
+    return { code: 0, msg: 'success', content: await liveStatus() };
   });
 
   app.post('/get_time', {

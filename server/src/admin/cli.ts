@@ -1,0 +1,59 @@
+// Admin commands on the database the server settings name (DATA_DIR or DATABASE_URL):
+//   npm run admin -w server -- import-attendees FILE      attendees from a CSV or JSON file
+//   npm run admin -w server -- set-live LIVE_ID STATUS    a live stream's status (0 to 3)
+import path from 'node:path';
+import { loadSettings } from '../settings.js';
+import { createDatabase, migrateToLatest } from '../db/database.js';
+import { setLiveStatus } from '../project/queries.js';
+import { importAttendees, readAttendeeFile } from './importAttendees.js';
+
+const USAGE = `usage:
+  npm run admin -w server -- import-attendees FILE     (FILE: .csv with a header row, or .json)
+  npm run admin -w server -- set-live LIVE_ID STATUS   (STATUS: 0 not started, 1 live, 2 ended, 3 replay)`;
+
+async function main(args: string[]): Promise<number> {
+  const [command, ...rest] = args;
+  if (command !== 'import-attendees' && command !== 'set-live') {
+    console.error(USAGE);
+    return 2;
+  }
+  const settings = loadSettings();
+  const db = createDatabase(settings);
+  try {
+    await migrateToLatest(db);
+    if (command === 'import-attendees') {
+      if (rest.length !== 1) {
+        console.error(USAGE);
+        return 2;
+      }
+      // npm runs workspace scripts in the workspace folder; a relative FILE means the caller's folder.
+      const file = path.resolve(process.env.INIT_CWD ?? process.cwd(), rest[0]);
+      const result = await importAttendees(db, readAttendeeFile(file));
+      if (result.problems.length) {
+        console.error(`Nothing imported; ${result.problems.length} problem(s) in ${file}:`);
+        for (const p of result.problems) console.error(`  ${p}`);
+        return 1;
+      }
+      console.log(`Imported ${result.imported} attendee(s) from ${file}.`);
+      return 0;
+    }
+    const [liveId, status] = rest;
+    if (!liveId || !/^[0-3]$/.test(status ?? '') || liveId.length > 128) {
+      console.error(USAGE);
+      return 2;
+    }
+    await setLiveStatus(db, liveId, Number(status));
+    console.log(`Live stream ${liveId} now has status ${status}.`);
+    return 0;
+  } finally {
+    await db.destroy();
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

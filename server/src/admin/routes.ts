@@ -1,0 +1,62 @@
+import { timingSafeEqual, createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../settings.js';
+import { createSession } from '../auth/sessions.js';
+import { ApiError, badRequest, envelope, notFound } from '../errors.js';
+import { findAttendeeByLogin } from '../project/attendees.js';
+import { findAttendee, setLiveStatus } from '../project/queries.js';
+
+function sameSecret(given: string, expected: string): boolean {
+  // Hashing first gives equal lengths, so the comparison time says nothing about the token.
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+/**
+ * Operator routes, behind `ADMIN_TOKEN` (header "x-admin-token"); without a token set they do
+ * not exist. Also the browser journeys' session route, which exists only in development mode
+ * started with E2E=1 and never in production.
+ */
+export async function adminRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
+  if (settings.adminToken) {
+    app.post<{ Body: { liveId: string; status: number } }>('/admin/live-status', {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['liveId', 'status'],
+          properties: { liveId: { type: 'string', minLength: 1, maxLength: 128 }, status: { type: 'integer', enum: [0, 1, 2, 3] } },
+        },
+      },
+      onRequest: async (request) => {
+        const given = request.headers['x-admin-token'];
+        if (typeof given !== 'string' || !sameSecret(given, settings.adminToken)) throw new ApiError(403, 'Forbidden');
+      },
+    }, async (request) => {
+      await setLiveStatus(app.db, request.body.liveId, request.body.status);
+      return envelope(null);
+    });
+  }
+
+  if (settings.mode === 'development' && settings.e2e) {
+    app.post<{ Body: { contactId?: string; login?: string } }>('/dev/session', {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { contactId: { type: 'string', maxLength: 64 }, login: { type: 'string', maxLength: 254 } },
+        },
+      },
+    }, async (request) => {
+      const { contactId, login } = request.body ?? {};
+      if (!contactId && !login) throw badRequest('Invalid request: contactId or login is required');
+      const attendee = contactId ? await findAttendee(app.db, contactId) : await findAttendeeByLogin(app.db, login ?? '');
+      if (!attendee) throw notFound('No such attendee');
+      const sess = await createSession(app.db, attendee.contact_id, settings.sessionTtlSeconds);
+      return envelope({ sess, contactId: attendee.contact_id });
+    });
+  }
+}
+
+export function adminPlugin(settings: Settings) {
+  return async (app: FastifyInstance) => adminRoutes(app, settings);
+}
