@@ -1,0 +1,106 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest, envelope } from '../errors.js';
+import { requireAdmin } from './adminAuth.js';
+import { NoticeRequestError, type PushService, type SendNoticeRequest } from './service.js';
+
+const subscribeSchema = {
+  type: 'object',
+  required: ['endpoint', 'keys'],
+  properties: {
+    endpoint: { type: 'string', minLength: 1, maxLength: 2048 },
+    expirationTime: { type: ['number', 'null'] },
+    keys: {
+      type: 'object',
+      required: ['p256dh', 'auth'],
+      properties: {
+        p256dh: { type: 'string', minLength: 80, maxLength: 100, pattern: '^[A-Za-z0-9_-]+=*$' },
+        auth: { type: 'string', minLength: 16, maxLength: 32, pattern: '^[A-Za-z0-9_-]+=*$' },
+      },
+    },
+  },
+} as const;
+
+const text = (max: number) => ({ type: 'string', maxLength: max });
+
+export const sendNoticeSchema = {
+  type: 'object',
+  required: ['title', 'to'],
+  additionalProperties: false,
+  properties: {
+    title: { type: 'string', minLength: 1, maxLength: 200 },
+    content: text(4000),
+    titleEn: text(200),
+    contentEn: text(4000),
+    path: text(1000),
+    to: {
+      anyOf: [
+        { type: 'string', const: 'all' },
+        { type: 'array', minItems: 1, maxItems: 10000, items: { type: ['string', 'integer'], minLength: 1, maxLength: 64 } },
+      ],
+    },
+  },
+} as const;
+
+interface SubscribeBody {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+export interface SendNoticeBody {
+  title: string;
+  content?: string;
+  titleEn?: string;
+  contentEn?: string;
+  path?: string;
+  to: 'all' | (string | number)[];
+}
+
+export function toSendRequest(body: SendNoticeBody): SendNoticeRequest {
+  return {
+    title: body.title,
+    content: body.content ?? '',
+    titleEn: body.titleEn,
+    contentEn: body.contentEn,
+    path: body.path,
+    to: body.to === 'all' ? { all: true } : { contactIds: body.to.map(String) },
+  };
+}
+
+/** A key the browser made: an uncompressed P-256 point and a 16-byte secret. */
+function keysProblem(keys: SubscribeBody['keys']): string | null {
+  const point = Buffer.from(keys.p256dh, 'base64url');
+  if (point.length !== 65 || point[0] !== 4) return 'keys.p256dh is not a P-256 public key';
+  if (Buffer.from(keys.auth, 'base64url').length !== 16) return 'keys.auth is not a 16-byte secret';
+  return null;
+}
+
+/**
+ * The push routes: the VAPID public key and subscription registration for the web app, and the
+ * admin route that sends a notice.
+ */
+export async function pushRoutes(app: FastifyInstance, service: PushService, adminToken: string): Promise<void> {
+  app.get('/app/push/vapidPublicKey', async () => envelope({ publicKey: service.vapidPublicKey }));
+
+  app.post<{ Body: SubscribeBody }>('/app/push/subscribe', { schema: { body: subscribeSchema } }, async (request) => {
+    const { endpoint, keys } = request.body;
+    const problem = service.endpointProblem(endpoint) ?? keysProblem(keys);
+    if (problem) throw badRequest(problem);
+    const cid = await service.registerSubscription({ endpoint, p256dh: keys.p256dh.replace(/=+$/, ''), auth: keys.auth.replace(/=+$/, '') });
+    return envelope({ cid });
+  });
+
+  // Without an admin token in the settings the admin route does not exist.
+  if (!adminToken) return;
+  app.post<{ Body: SendNoticeBody }>('/admin/push/send', {
+    schema: { body: sendNoticeSchema },
+    // Checked before the body is even parsed: nobody without the token learns what the route expects.
+    onRequest: requireAdmin(adminToken),
+  }, async (request) => {
+    try {
+      return envelope(await service.sendNotice(toSendRequest(request.body)));
+    } catch (err) {
+      if (err instanceof NoticeRequestError) throw badRequest(err.message);
+      throw err;
+    }
+  });
+}
