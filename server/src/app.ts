@@ -9,6 +9,7 @@ import { adminPlugin } from './admin/routes.js';
 import { projectPlugin } from './project/plugin.js';
 import { formsPlugin } from './forms/routes.js';
 import { analyticsPlugin } from './analytics/routes.js';
+import { authPlugin } from './auth/plugin.js';
 
 /**
  * Builds the Event backend with every service on one origin. Tests call this with their own
@@ -35,6 +36,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   app.get('/healthz', async () => ({ ok: true }));
 
   // Services register here, each a plugin of its own folder.
+  await app.register(authPlugin(settings));
   await app.register(projectPlugin(settings));
   await app.register(formsPlugin(settings));
   await app.register(analyticsPlugin(settings));

@@ -21,7 +21,7 @@ export interface AuthSettings {
   sms: SmsGatewaySettings | null;
   /** The dev outbox stands in for the senders that are not configured (development mode only). */
   devOutbox: boolean;
-  /** Print each dev outbox message on the console (`DEV_OUTBOX_PRINT`, on unless "0"). */
+  /** Print each dev outbox message on the console (`DEV_OUTBOX_PRINT`, on unless "0" or the log is silent). */
   devOutboxPrint: boolean;
   /** Test-only sign-in route for the browser journeys (development mode with `E2E=1`). */
   e2eSignIn: boolean;
@@ -131,7 +131,7 @@ export function loadAuthSettings(settings: Settings): AuthSettings {
     smtp,
     sms,
     devOutbox: development,
-    devOutboxPrint: env.DEV_OUTBOX_PRINT !== '0',
+    devOutboxPrint: env.DEV_OUTBOX_PRINT !== '0' && settings.logLevel !== 'silent',
     e2eSignIn: development && settings.e2e,
   };
 }
