@@ -178,6 +178,20 @@ export class BuiltinAssistant implements Assistant {
     return expert.followUps(input.query, input.language, this.options.now?.() ?? Date.now());
   }
 
+  /**
+   * What the retrieval finds for a question, for an assistant that writes its own answer: the
+   * built-in answer (the facts, as Markdown) and the areas worth recommending.
+   */
+  async context(query: string, language: 'CN' | 'EN'): Promise<{ facts: string; halls: AreaInfo[] }> {
+    const expert = await this.getExpert();
+    const composed = expert.answer(query, language, this.options.now?.() ?? Date.now());
+    return { facts: composed.answer, halls: composed.halls };
+  }
+
+  async followUps(query: string, language: 'CN' | 'EN'): Promise<string[]> {
+    return (await this.getExpert()).followUps(query, language, this.options.now?.() ?? Date.now());
+  }
+
   /** The opening statement in one language (for other assistants that borrow it). */
   opening(language: 'CN' | 'EN'): string {
     return pickBilingual(this.options.openingStatement, language);

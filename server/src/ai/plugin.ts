@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import { contentSettings } from '../content/contentSettings.js';
+import { ids } from '../content/paths.js';
+import type { Settings } from '../settings.js';
+import { aiSettings, type AiSettings } from './aiSettings.js';
+import type { AppParameters, Assistant } from './assistant.js';
+import { attendeeDirectory } from './attendees.js';
+import { BuiltinAssistant } from './builtin/builtinAssistant.js';
+import { loadKnowledge } from './builtin/knowledge.js';
+import { aiRoutes } from './routes.js';
+import { AiService } from './service.js';
+import { noRecogniser, openAiRecogniser, upstreamRecogniser, type SpeechRecogniser } from './speech.js';
+import { ChatServiceAssistant } from './upstream/chatService.js';
+import { OpenAiAssistant } from './upstream/openaiChat.js';
+
+function chooseAssistant(cfg: AiSettings, builtin: BuiltinAssistant, fallback: AppParameters, app: FastifyInstance): Assistant {
+  if (cfg.assistant === 'upstream') {
+    if (cfg.upstream.url) return new ChatServiceAssistant({ url: cfg.upstream.url, key: cfg.upstream.key, timeoutMs: cfg.upstreamTimeoutMs, fallback });
+    app.log.warn('AI_ASSISTANT=upstream without AI_UPSTREAM_URL; the built-in assistant answers');
+  }
+  if (cfg.assistant === 'openai') {
+    if (cfg.openai.url && cfg.openai.model) {
+      return new OpenAiAssistant({ url: cfg.openai.url, model: cfg.openai.model, key: cfg.openai.key, timeoutMs: cfg.upstreamTimeoutMs, builtin });
+    }
+    app.log.warn('AI_ASSISTANT=openai without AI_OPENAI_URL and AI_OPENAI_MODEL; the built-in assistant answers');
+  }
+  return builtin;
+}
+
+function chooseRecogniser(cfg: AiSettings): SpeechRecogniser {
+  if (cfg.speech.kind === 'openai' && cfg.speech.url) {
+    return openAiRecogniser({ url: cfg.speech.url, key: cfg.speech.key, model: cfg.speech.model, timeoutMs: cfg.upstreamTimeoutMs });
+  }
+  if (cfg.speech.kind === 'upstream' && cfg.upstream.url) {
+    return upstreamRecogniser({ url: cfg.upstream.url, key: cfg.upstream.key, timeoutMs: cfg.upstreamTimeoutMs });
+  }
+  return noRecogniser;
+}
+
+/** The AI API under the server's root ("/dify/..."), with the assistant the settings choose. */
+export function aiPlugin(settings: Settings) {
+  return async (app: FastifyInstance) => {
+    const cfg = aiSettings(settings);
+    const content = contentSettings(settings);
+    const builtin = new BuiltinAssistant({
+      loadKnowledge: () => loadKnowledge(settings.contentDir, ids, content.publicBase),
+      attendees: attendeeDirectory(app.db),
+      timeZone: cfg.timeZone,
+      dates: cfg.dates,
+      chunkChars: cfg.chunkChars,
+      chunkDelayMs: cfg.chunkDelayMs,
+      openingStatement: cfg.openingStatement,
+      suggestedQuestions: cfg.suggestedQuestions,
+      watchDir: settings.contentDir,
+      onReloadError: (error) => app.log.warn({ err: error }, 'assistant index not rebuilt'),
+    });
+    const assistant = chooseAssistant(cfg, builtin, await builtin.parameters(), app);
+    const speech = chooseRecogniser(cfg);
+    const service = new AiService({
+      db: app.db,
+      assistant,
+      speech,
+      speechEnabled: speech !== noRecogniser,
+      log: app.log,
+      heartbeatMs: cfg.heartbeatMs,
+      maxRunningPerAttendee: cfg.maxRunningPerAttendee,
+    });
+    // Only names and addresses: keys stay out of the log.
+    app.log.info({ assistant: assistant.name, speech: cfg.speech.kind }, 'AI assistant ready');
+    builtin.warm().catch((error) => app.log.warn({ err: error }, 'assistant index not built yet'));
+    app.addHook('preClose', async () => {
+      service.stopAll();
+    });
+    app.addHook('onClose', async () => {
+      await builtin.close();
+      await assistant.close?.();
+    });
+    aiRoutes(app, service);
+  };
+}

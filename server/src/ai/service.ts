@@ -1,0 +1,350 @@
+import { randomUUID } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Attendee } from '../auth/sessions.js';
+import type { Db } from '../db/database.js';
+import { ApiError, notFound } from '../errors.js';
+import type { AiLanguage, AppParameters, Assistant, AskFlag } from './assistant.js';
+import { AssistantError } from './assistant.js';
+import { userKeyOf } from './attendees.js';
+import * as q from './queries.js';
+import { parseAudioDataUrl, type SpeechRecogniser } from './speech.js';
+import { SseWriter } from './sse.js';
+
+export interface AskRequest {
+  query: string;
+  language: AiLanguage;
+  think: boolean;
+  flag: AskFlag;
+  /** Empty or null starts a new conversation. */
+  conversationId: string | null;
+}
+
+/** An answer that is being streamed. */
+interface RunningTask {
+  taskId: string;
+  contactId: string;
+  conversationId: string;
+  messageId: string;
+  controller: AbortController;
+  stopped: boolean;
+  clientGone: boolean;
+  upstreamTaskId: string | null;
+}
+
+/** What `prepareAnswer` settled before the stream opens (so its refusals are plain JSON replies). */
+export interface PreparedAnswer {
+  attendee: Attendee;
+  request: AskRequest;
+  conversation: q.ConversationRow;
+  messageId: string;
+  taskId: string;
+  createdAt: number;
+}
+
+export interface AiServiceOptions {
+  db: Db;
+  assistant: Assistant;
+  speech: SpeechRecogniser;
+  /** Whether voice questions can be recognised (the app parameters say so). */
+  speechEnabled: boolean;
+  log: FastifyBaseLogger;
+  heartbeatMs: number;
+  maxRunningPerAttendee: number;
+}
+
+const seconds = (ms: number) => Math.floor(ms / 1000);
+
+/** A conversation's title: its first question, cut to a line's length. */
+export function conversationTitle(query: string): string {
+  const flat = query.replace(/\s+/g, ' ').trim();
+  const chars = [...flat];
+  const max = /\p{Script=Han}/u.test(flat) ? 20 : 40;
+  return chars.length <= max ? flat : `${chars.slice(0, max).join('').trim()}…`;
+}
+
+/**
+ * The AI API's logic: conversations and messages per attendee, the answer stream, stop, ratings,
+ * follow-ups and speech. Every operation takes the attendee resolved from `sess` and touches only
+ * that attendee's records; a foreign id reads as unknown.
+ */
+export class AiService {
+  private readonly tasks = new Map<string, RunningTask>();
+
+  constructor(private readonly options: AiServiceOptions) {}
+
+  private get db() {
+    return this.options.db;
+  }
+
+  /** Answers being streamed right now (also what a clean shutdown waits for). */
+  runningCount(): number {
+    return this.tasks.size;
+  }
+
+  async parameters(): Promise<AppParameters> {
+    const params = await this.options.assistant.parameters();
+    return { ...params, speech_to_text: { enabled: this.options.speechEnabled } };
+  }
+
+  async conversations(attendee: Attendee, limit: number) {
+    const rows = await q.listConversations(this.db, attendee.contact_id, limit);
+    return {
+      limit,
+      has_more: rows.length === limit,
+      data: rows.map((c) => ({
+        id: c.id,
+        name: c.name,
+        inputs: {},
+        status: 'normal',
+        introduction: '',
+        created_at: seconds(c.created_at),
+        updated_at: seconds(c.updated_at),
+      })),
+    };
+  }
+
+  async history(attendee: Attendee, conversationId: string, limit: number) {
+    const conversation = await q.findOwnConversation(this.db, attendee.contact_id, conversationId);
+    if (!conversation) throw notFound('Conversation not found');
+    const rows = await q.listMessages(this.db, conversation.id, limit);
+    return {
+      limit,
+      has_more: rows.length === limit,
+      data: rows.map((m) => ({
+        id: m.id,
+        conversation_id: m.conversation_id,
+        parent_message_id: null,
+        inputs: safeJson(m.inputs),
+        query: m.query,
+        answer: m.answer,
+        message_files: [],
+        feedback: m.rating ? { rating: m.rating } : null,
+        retriever_resources: [],
+        created_at: seconds(m.created_at),
+        task_id: m.task_id,
+        status: m.status,
+        error: m.error,
+      })),
+    };
+  }
+
+  async deleteConversation(attendee: Attendee, conversationId: string): Promise<void> {
+    const conversation = await q.findOwnConversation(this.db, attendee.contact_id, conversationId);
+    if (!conversation) throw notFound('Conversation not found');
+    for (const task of this.tasks.values()) {
+      if (task.conversationId === conversation.id) {
+        task.stopped = true;
+        task.controller.abort();
+      }
+    }
+    await q.deleteConversation(this.db, attendee.contact_id, conversation.id);
+    if (conversation.upstream_id && this.options.assistant.deleteConversation) {
+      this.options.assistant.deleteConversation(conversation.upstream_id, userKeyOf(attendee)).catch((error) =>
+        this.options.log.warn({ err: error }, 'upstream conversation not deleted'));
+    }
+  }
+
+  /** Stops a running answer by its task id; the stream then ends with "message_end". */
+  async stop(attendee: Attendee, taskId: string): Promise<void> {
+    const task = this.tasks.get(taskId);
+    if (task && task.contactId === attendee.contact_id) {
+      task.stopped = true;
+      task.controller.abort();
+      if (task.upstreamTaskId && this.options.assistant.stop) {
+        this.options.assistant.stop(task.upstreamTaskId, userKeyOf(attendee)).catch((error) =>
+          this.options.log.warn({ err: error }, 'upstream answer not stopped'));
+      }
+      return;
+    }
+    // Already finished: stopping is then a no-op, but only for the attendee's own answers.
+    const message = await q.findMessageByTask(this.db, taskId);
+    if (!message || message.contact_id !== attendee.contact_id) throw notFound('Task not found');
+  }
+
+  async feedback(attendee: Attendee, messageId: string, rating: 'like' | 'dislike' | null): Promise<void> {
+    const message = await q.findOwnMessage(this.db, attendee.contact_id, messageId);
+    if (!message) throw notFound('Message not found');
+    await q.setRating(this.db, message.id, rating, Date.now());
+    if (message.upstream_message_id && this.options.assistant.feedback) {
+      this.options.assistant.feedback(message.upstream_message_id, rating, userKeyOf(attendee)).catch((error) =>
+        this.options.log.warn({ err: error }, 'upstream rating not sent'));
+    }
+  }
+
+  async suggested(attendee: Attendee, messageId: string, language: AiLanguage): Promise<string[]> {
+    const message = await q.findOwnMessage(this.db, attendee.contact_id, messageId);
+    if (!message) throw notFound('Message not found');
+    const inputs = safeJson(message.inputs);
+    const flag = (['0', '1', '2'].includes(String(inputs.flag)) ? String(inputs.flag) : '0') as AskFlag;
+    try {
+      const list = await this.options.assistant.suggest({
+        query: message.query,
+        answer: message.answer,
+        language,
+        flag,
+        contactId: attendee.contact_id,
+        userKey: userKeyOf(attendee),
+        upstreamMessageId: message.upstream_message_id,
+      });
+      return list.filter((s) => typeof s === 'string' && s.trim()).slice(0, 5);
+    } catch (error) {
+      this.options.log.warn({ err: error }, 'follow-up suggestions failed');
+      throw new ApiError(502, 'Follow-up suggestions are unavailable right now', 502);
+    }
+  }
+
+  async audioToText(attendee: Attendee, dataUrl: string): Promise<string> {
+    const { audio, mimeType } = parseAudioDataUrl(dataUrl);
+    return this.options.speech.transcribe(audio, mimeType, userKeyOf(attendee));
+  }
+
+  /** Checks and records the question; throws the JSON refusals (404, 429) before any stream opens. */
+  async prepareAnswer(attendee: Attendee, request: AskRequest): Promise<PreparedAnswer> {
+    let running = 0;
+    for (const task of this.tasks.values()) if (task.contactId === attendee.contact_id) running += 1;
+    if (running >= this.options.maxRunningPerAttendee) {
+      throw new ApiError(429, 'Waiting for the last response to complete', 429);
+    }
+    const now = Date.now();
+    let conversation: q.ConversationRow | undefined;
+    if (request.conversationId) {
+      conversation = await q.findOwnConversation(this.db, attendee.contact_id, request.conversationId);
+      if (!conversation) throw notFound('Conversation not found');
+    } else {
+      conversation = { id: randomUUID(), contact_id: attendee.contact_id, name: conversationTitle(request.query), upstream_id: null, created_at: now, updated_at: now };
+      await q.insertConversation(this.db, conversation);
+    }
+    const messageId = randomUUID();
+    const taskId = randomUUID();
+    await q.insertMessage(this.db, {
+      id: messageId,
+      conversation_id: conversation.id,
+      contact_id: attendee.contact_id,
+      task_id: taskId,
+      query: request.query,
+      answer: '',
+      // Only what the question was asked with; the session token in the app's inputs is a secret.
+      inputs: JSON.stringify({ think: request.think ? '是' : '否', language: request.language, flag: request.flag }),
+      status: 'running',
+      error: null,
+      rating: null,
+      upstream_message_id: null,
+      created_at: now,
+      updated_at: now,
+    });
+    return { attendee, request, conversation, messageId, taskId, createdAt: now };
+  }
+
+  /**
+   * Streams the answer on a raw response: "workflow_started", "message" pieces, then
+   * "message_end" (or an `event: error`). A client that goes away stops the assistant at once;
+   * whatever had been answered is stored either way.
+   */
+  async streamAnswer(prepared: PreparedAnswer, res: ServerResponse): Promise<void> {
+    const { attendee, request, conversation, messageId, taskId } = prepared;
+    const task: RunningTask = {
+      taskId,
+      contactId: attendee.contact_id,
+      conversationId: conversation.id,
+      messageId,
+      controller: new AbortController(),
+      stopped: false,
+      clientGone: false,
+      upstreamTaskId: null,
+    };
+    this.tasks.set(taskId, task);
+    const writer = new SseWriter(res, {
+      heartbeatMs: this.options.heartbeatMs,
+      onClientGone: () => {
+        task.clientGone = true;
+        task.controller.abort();
+      },
+    });
+    const createdAt = seconds(prepared.createdAt);
+    const base = () => ({ conversation_id: conversation.id, message_id: messageId, id: messageId, task_id: taskId, created_at: createdAt });
+
+    let answer = '';
+    let status: q.MessageStatus = 'normal';
+    let error: string | null = null;
+    let upstreamConversationId: string | undefined;
+    let upstreamMessageId: string | undefined;
+    try {
+      writer.open();
+      await writer.send({ event: 'workflow_started', ...base(), workflow_run_id: taskId, data: { id: taskId, created_at: createdAt } });
+      const history = conversation.upstream_id || this.options.assistant.name !== 'openai' ? [] : await q.recentTurns(this.db, conversation.id, 6);
+      const events = this.options.assistant.ask(
+        {
+          query: request.query,
+          language: request.language,
+          think: request.think,
+          flag: request.flag,
+          contactId: attendee.contact_id,
+          userKey: userKeyOf(attendee),
+          upstreamConversationId: conversation.upstream_id,
+          history: history.filter((turn) => turn.answer),
+        },
+        task.controller.signal,
+      );
+      for await (const event of events) {
+        if (task.controller.signal.aborted) break;
+        if (event.kind === 'started') {
+          upstreamConversationId = event.upstreamConversationId ?? upstreamConversationId;
+          upstreamMessageId = event.upstreamMessageId ?? upstreamMessageId;
+          task.upstreamTaskId = event.upstreamTaskId ?? task.upstreamTaskId;
+        } else if (event.kind === 'chunk') {
+          if (!event.text) continue;
+          answer += event.text;
+          await writer.send({ event: 'message', ...base(), answer: event.text });
+        } else {
+          upstreamConversationId = event.upstreamConversationId ?? upstreamConversationId;
+          upstreamMessageId = event.upstreamMessageId ?? upstreamMessageId;
+          break;
+        }
+      }
+    } catch (failure) {
+      if (!task.controller.signal.aborted) {
+        status = 'error';
+        error = failure instanceof AssistantError ? failure.message : 'The assistant failed to answer.';
+        if (!(failure instanceof AssistantError)) this.options.log.error({ err: failure }, 'assistant failed');
+        else this.options.log.warn({ code: failure.code, msg: failure.message }, 'assistant failed');
+      }
+    }
+    if (task.stopped || task.clientGone) status = 'stopped';
+
+    try {
+      if (status === 'error') {
+        await writer.send({ event: 'error', ...base(), status: 502, code: 'assistant_failed', message: error }, 'error');
+      } else if (!task.clientGone) {
+        await writer.send({ event: 'message_end', ...base(), metadata: { stopped: task.stopped } });
+      }
+    } catch {}
+    writer.end();
+    this.tasks.delete(taskId);
+
+    const finishedAt = Date.now();
+    try {
+      await q.finishMessage(this.db, messageId, { answer, status, error, updated_at: finishedAt, upstream_message_id: upstreamMessageId ?? null });
+      await q.touchConversation(this.db, conversation.id, finishedAt, conversation.upstream_id ? null : upstreamConversationId ?? null);
+    } catch (failure) {
+      this.options.log.error({ err: failure }, 'answer not stored');
+    }
+  }
+
+  /** Stops every running answer (server shutdown). */
+  stopAll(): void {
+    for (const task of this.tasks.values()) {
+      task.stopped = true;
+      task.controller.abort();
+    }
+  }
+}
+
+function safeJson(text: string): Record<string, unknown> {
+  try {
+    const value = JSON.parse(text) as unknown;
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
