@@ -10,6 +10,7 @@ import { projectPlugin } from './project/plugin.js';
 import { formsPlugin } from './forms/routes.js';
 import { analyticsPlugin } from './analytics/routes.js';
 import { authPlugin } from './auth/plugin.js';
+import { aiPlugin } from './ai/plugin.js';
 
 /**
  * Builds the Event backend with every service on one origin. Tests call this with their own
@@ -41,6 +42,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(formsPlugin(settings));
   await app.register(analyticsPlugin(settings));
   await app.register(adminPlugin(settings));
+  await app.register(aiPlugin(settings));
 
   await appShell(app, settings);
   return app;

@@ -7,6 +7,7 @@ import * as m0104 from './0104_devices.js';
 import * as m0105 from './0105_live_streams.js';
 import * as m0200 from './0200_verification_codes.js';
 import * as m0300 from './0300_push_subscriptions.js';
+import * as m0400 from './0400_ai_conversations.js';
 import * as m0500 from './0500_form_entries.js';
 import * as m0510 from './0510_page_views.js';
 
@@ -24,6 +25,7 @@ export const migrations: Record<string, Migration> = {
   '0105_live_streams': m0105,
   '0200_verification_codes': m0200,
   '0300_push_subscriptions': m0300,
+  '0400_ai_conversations': m0400,
   '0500_form_entries': m0500,
   '0510_page_views': m0510,
 };
