@@ -60,6 +60,8 @@ export interface TestReply<T = any> {
 
 export interface TestServerOptions {
   dialect?: DialectName;
+  /** Environment the settings are read from (NODE_ENV defaults to development). */
+  env?: NodeJS.ProcessEnv;
   /** Settings on top of the test defaults (silent log, no app, no demo data). */
   settings?: Partial<Settings>;
   /** Fields of the first attendee that differ from TEST_ATTENDEE. */
@@ -151,7 +153,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     databaseUrl = created.url;
     dropSchema = created.drop;
   }
-  const settings = loadSettings({ NODE_ENV: 'development' }, {
+  const settings = loadSettings({ NODE_ENV: 'development', ...options.env }, {
     dataDir,
     contentDir,
     appDist: '',

@@ -7,10 +7,12 @@ import {
   Migrator,
   PostgresDialect,
   SqliteDialect,
+  sql,
   type MigrationResultSet,
 } from 'kysely';
 import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
+import { dialectOf } from './dialect.js';
 
 export { dialectOf, withIdColumn, type Dialect } from './dialect.js';
 
@@ -64,8 +66,14 @@ export function createDatabase(settings: DatabaseOptions): Db {
  * the migrator holds a lock table while it works, so each migration runs exactly once.
  */
 export async function migrateToLatest(db: Db): Promise<MigrationResultSet> {
+  // The migrator looks for its own tables by name across every schema it can see; naming the
+  // schema in use keeps two deployments (or test runs) in one PostgreSQL database apart.
+  const migrationTableSchema = dialectOf(db) === 'postgres'
+    ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
+    : undefined;
   const migrator = new Migrator({
     db,
+    migrationTableSchema,
     provider: { getMigrations: async () => migrations },
     // Services number their migrations in their own ranges and land in any order.
     allowUnorderedMigrations: true,

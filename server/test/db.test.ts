@@ -1,0 +1,106 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createDatabase, migrateToLatest, SQLITE_FILE, type Db } from '../src/db/database.js';
+import { migrations } from '../src/db/migrations/index.js';
+import { dialects, startTestServer, type TestServer } from './helpers.js';
+import { loadSettings } from '../src/settings.js';
+import { buildServer } from '../src/app.js';
+import { createSession } from '../src/auth/sessions.js';
+
+describe('the embedded database', () => {
+  it('is a WAL-mode SQLite file in the data directory that migrates once', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-db-'));
+    try {
+      const db = createDatabase({ databaseUrl: '', dataDir });
+      const first = await migrateToLatest(db);
+      expect(first.results?.map((r) => r.migrationName)).toEqual(Object.keys(migrations).sort());
+      expect((await migrateToLatest(db)).results).toEqual([]);
+      const mode = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db);
+      expect(mode.rows[0].journal_mode).toBe('wal');
+      await db.destroy();
+      expect(fs.existsSync(path.join(dataDir, SQLITE_FILE))).toBe(true);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a DATABASE_URL that is not PostgreSQL', () => {
+    expect(() => createDatabase({ databaseUrl: 'mysql://x', dataDir: os.tmpdir() })).toThrow(/postgres:\/\//);
+  });
+
+  it('names the registered migrations by number and purpose', () => {
+    for (const name of Object.keys(migrations)) expect(name).toMatch(/^\d{4}_[a-z0-9_]+$/);
+  });
+});
+
+describe.runIf(dialects.includes('postgres'))('several instances on one PostgreSQL database', () => {
+  const base = process.env.TEST_DATABASE_URL ?? '';
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  let url = '';
+  beforeAll(async () => {
+    const c = new pg.Client({ connectionString: base });
+    await c.connect();
+    await c.query(`CREATE SCHEMA ${schema}`);
+    await c.end();
+    const u = new URL(base);
+    u.searchParams.set('options', `-c search_path=${schema}`);
+    url = u.toString();
+  });
+  afterAll(async () => {
+    const c = new pg.Client({ connectionString: base });
+    await c.connect();
+    await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+    await c.end();
+  });
+
+  it('migrate together without running a migration twice, and share sessions', async () => {
+    const dbs: Db[] = [0, 1, 2].map(() => createDatabase({ databaseUrl: url, dataDir: os.tmpdir() }));
+    try {
+      const results = await Promise.all(dbs.map((db) => migrateToLatest(db)));
+      const ran = results.flatMap((r) => r.results ?? []).map((r) => r.migrationName);
+      expect(ran.sort()).toEqual(Object.keys(migrations).sort());
+    } finally {
+      await Promise.all(dbs.map((db) => db.destroy()));
+    }
+
+    const settings = (n: number) => loadSettings({ NODE_ENV: 'development' }, {
+      databaseUrl: url, dataDir: fs.mkdtempSync(path.join(os.tmpdir(), `orvane-i${n}-`)), appDist: '', logLevel: 'silent', seedDemoData: true,
+    });
+    const [sa, sb] = [settings(1), settings(2)];
+    const [a, b] = await Promise.all([buildServer(sa), buildServer(sb)]);
+    try {
+      // Both seeded at once: the demo data exists once.
+      const count = await a.db.selectFrom('attendees').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      expect(count.n).toBe(8);
+      const sess = await createSession(a.db, '70010001');
+      const reply = await b.inject({ method: 'POST', url: '/external/api/app/notice/unread/count', payload: { sess, seminarId: sb.event.seminarId } });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json().data.unReadCount).toBe(2);
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+      for (const dir of [sa.dataDir, sb.dataDir]) fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe.each(dialects)('column types on %s', (dialect) => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer({ dialect });
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('reads millisecond times and counts back as numbers', async () => {
+    const row = await s.db.selectFrom('sessions').select(['created_at', 'expires_at']).executeTakeFirstOrThrow();
+    expect(typeof row.created_at).toBe('number');
+    const n = await s.db.selectFrom('attendees').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    expect(n.n).toBe(1);
+  });
+});
