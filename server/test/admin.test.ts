@@ -120,7 +120,7 @@ describe.each(dialects)('demo data and the development session route on %s', (di
   it.each([
     ['production, even with E2E=1', { NODE_ENV: 'production', E2E: '1', SMTP_URL: 'smtp://127.0.0.1:1', SMS_GATEWAY_URL: 'http://127.0.0.1:1/sms' }],
     ['development without E2E=1', { NODE_ENV: 'development' }],
-  ])('has no session route in %s', async (_what, env) => {
+  ])('has no session route in %s', async (_what, env: Record<string, string>) => {
     const other = await startTestServer({ dialect, env });
     expect(other.settings.e2e).toBe(env.E2E === '1');
     try {
