@@ -1,0 +1,149 @@
+/**
+ * The home screen's composable: builds the page model on the real API, session store and platform,
+ * and ties it to the screen's life cycle (load, show, mount, unload), the locale, the window size
+ * and the network.
+ */
+import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
+import { getArticle, getArticleList, getGuestList, getLiveStatus, getSubSeminarList } from '@/api/api';
+import { trackPageView } from '@/api/tracking';
+import { config, normalizeImageUrl, pickLang } from '@/config';
+import { useStore } from '@/store';
+import { storage } from '@/platform/storage';
+import { getLocale, onLocaleChange } from '@/platform/locale';
+import { isNativePlatform } from '@/platform/native';
+import { logger } from '@/platform/logger';
+import { onLoad, onShow, onUnload } from '@/platform/lifecycle';
+import { navigateTo } from '@/platform/screens';
+import { openTabPage } from '@/router/navigation';
+import { syncAppBadgeFromUnread } from '@/utils/push';
+import { createHomePage, HOME_AT, type HomeDeps } from './homePage';
+import type { LiveEntry, WindowInfo } from './homeRules';
+
+const UPDATE_CHECK_DELAY_MS = 1500;
+const RESIZE_SETTLE_MS = 150;
+
+function open(url: string): void {
+  void Promise.resolve(navigateTo(url)).catch((e) => logger.warn(`${HOME_AT}:nav`, url, e));
+}
+
+function openTab(path: string): void {
+  void openTabPage(path);
+}
+
+function openVideo(url: string, title: string): void {
+  if (!url || url === 'http://') return;
+  const query = [`url=${encodeURIComponent(url)}`];
+  if (title) query.push(`title=${encodeURIComponent(title)}`);
+  open(`/pages/videoModal/videoModal?${query.join('&')}`);
+}
+
+/** Safe-area insets as the browser reports them through CSS. */
+function safeAreaInsets(): { top: number; bottom: number } {
+  const doc = globalThis.document;
+  if (!doc?.body) return { top: 0, bottom: 0 };
+  const probe = doc.createElement('div');
+  probe.style.cssText = 'position:fixed;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)';
+  doc.body.appendChild(probe);
+  const style = globalThis.getComputedStyle(probe);
+  const out = { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
+  probe.remove();
+  return out;
+}
+
+/**
+ * The floating entries live inside the screen (above the tab bar), so the window they are kept
+ * in is the screen's own box; before it is laid out, the browser window stands in.
+ */
+function windowInfoOf(root: Ref<HTMLElement | null>): () => WindowInfo {
+  return () => {
+    const el = root.value;
+    const width = el?.clientWidth || globalThis.innerWidth || 0;
+    const height = el?.clientHeight || globalThis.innerHeight || 0;
+    const insets = safeAreaInsets();
+    return { width, height, safeTop: insets.top, safeBottom: insets.bottom };
+  };
+}
+
+/** The app-update check belongs to the native shells; a browser always runs the latest build. */
+function startUpdateCheck(): void {
+  if (!isNativePlatform()) return;
+  logger.log(`${HOME_AT}:update`, 'no update service configured for this build');
+}
+
+export function useHome() {
+  const store = useStore();
+  const root = ref<HTMLElement | null>(null);
+
+  const deps: HomeDeps = {
+    api: {
+      getArticle: (id) => getArticle(id) as ReturnType<HomeDeps['api']['getArticle']>,
+      getArticleList: (id) => getArticleList(id) as ReturnType<HomeDeps['api']['getArticleList']>,
+      getSubSeminarList: () => getSubSeminarList(),
+      getLiveStatus: () => getLiveStatus() as Promise<{ content: LiveEntry[] }>,
+      getGuestList: () => getGuestList(),
+    },
+    session: {
+      sess: () => store.state.sess ?? '',
+      contactId: () => store.state.contactId,
+      stage: () => store.state.stage,
+      features: () => store.getters.features,
+    },
+    loadSignupInfo: () => store.dispatch('loadSignupInfo'),
+    saveModuleConfig: (value) => {
+      void store.dispatch('loadModuleConfig', value);
+    },
+    syncUnread: () => syncAppBadgeFromUnread(),
+    profile: {
+      moduleConfigArticleId: config.moduleConfigArticleId,
+      block: (lang) => pickLang(config, lang),
+    },
+    normalizeImageUrl: (url) => normalizeImageUrl(url),
+    storage,
+    nav: { push: open, tab: openTab, videoModal: openVideo },
+    windowInfo: windowInfoOf(root),
+    log: logger,
+  };
+
+  const page = createHomePage(deps, getLocale());
+
+  let offLocale: (() => void) | null = null;
+  let updateTimer: ReturnType<typeof setTimeout> | null = null;
+  let resizeTimer: ReturnType<typeof setTimeout> | null = null;
+  const onWindowResize = () => {
+    if (resizeTimer) clearTimeout(resizeTimer);
+    resizeTimer = setTimeout(() => page.onResize(), RESIZE_SETTLE_MS);
+  };
+
+  onLoad(() => {
+    offLocale = onLocaleChange((locale) => void page.setLocale(locale));
+    void page.loadData();
+    updateTimer = setTimeout(startUpdateCheck, UPDATE_CHECK_DELAY_MS);
+    globalThis.addEventListener?.('resize', onWindowResize);
+  });
+
+  onMounted(() => page.initSidebarPos());
+
+  onShow(() => {
+    page.hasUnread();
+    void page.getBannerList();
+    trackPageView('home');
+  });
+
+  const teardown = () => {
+    page.dispose();
+    offLocale?.();
+    offLocale = null;
+    if (updateTimer) clearTimeout(updateTimer);
+    if (resizeTimer) clearTimeout(resizeTimer);
+    globalThis.removeEventListener?.('resize', onWindowResize);
+  };
+  onUnload(teardown);
+  onBeforeUnmount(teardown);
+
+  /** The no-network notice reports the connection is back. */
+  const onReconnected = () => void page.loadData();
+
+  const onNetworkReport = (what: 'disconnected' | 'retry') => logger.log(`${HOME_AT}:network`, what);
+
+  return { ...page, root, store, onReconnected, onNetworkReport };
+}
