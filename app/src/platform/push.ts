@@ -4,6 +4,7 @@
  * (`@/utils/push`) is written against this interface only.
  */
 import { isNativePlatform } from './native';
+import { getSystemInfo } from './system';
 
 /** "receive": a message arrived while the app runs; "click": the user tapped a notification. */
 export interface PushPlatformMessage {
@@ -74,3 +75,18 @@ export const deferredPushPlatform: PushPlatform = {
   openNotificationSettings: async () => (await pushPlatform()).openNotificationSettings(),
   setBadge: async (count) => (await pushPlatform()).setBadge(count),
 };
+
+/** The device as the push binding describes it: app version, system and version, model, brand. */
+export async function pushDeviceFields(): Promise<{ appVersion: string; system: string; systemVersion: string; deviceBrand: string }> {
+  const info = await getSystemInfo();
+  const osNames: Record<string, string> = { android: 'Android', ios: 'iOS' };
+  const system = `${osNames[info.osName.toLowerCase()] ?? info.osName} ${info.osVersion}`.trim();
+  let deviceBrand = '';
+  if (isNativePlatform()) {
+    try {
+      const { Device } = await import('@capacitor/device');
+      deviceBrand = (await Device.getInfo()).manufacturer ?? '';
+    } catch {}
+  }
+  return { appVersion: info.appVersion ?? '', system, systemVersion: info.model ?? '', deviceBrand };
+}

@@ -1,0 +1,90 @@
+/**
+ * Launch information from outside the app: the iOS quick action, the Android intent (its link
+ * data and extras) and the Android dynamic shortcuts.
+ *
+ * In the shells these come from the app's own native plugin "OrvaneLaunch" (declared in the
+ * Android activity and the iOS app delegate; see the README), with links from @capacitor/app. In a
+ * browser the address the page was opened with plays the link: its query is what a phone's link
+ * would carry, and there are no quick actions, extras or shortcuts.
+ */
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { isNativePlatform } from './native';
+import { logger } from './logger';
+
+export interface AndroidIntent {
+  /** The data address of the activity's current intent ('' when none). */
+  data: string;
+  extras: Record<string, unknown>;
+}
+
+export interface DynamicShortcut {
+  id: string;
+  shortLabel: string;
+  longLabel: string;
+  /** Name of an image resource of the app. */
+  icon: string;
+  /** String extras of the launch intent (action view, new task, the launcher activity). */
+  extras: Record<string, string>;
+}
+
+interface OrvaneLaunchPlugin {
+  /** iOS: the arguments of the quick action the app was started with (a JSON text), once. */
+  getQuickAction(): Promise<{ arguments?: string | null }>;
+  getIntent(): Promise<{ data?: string | null; extras?: Record<string, unknown> | null }>;
+  removeIntentExtra(options: { name: string }): Promise<void>;
+  setDynamicShortcuts(options: { shortcuts: DynamicShortcut[] }): Promise<void>;
+  /** iOS: a quick action chosen while the app runs. */
+  addListener(event: 'quickAction', listener: (e: { arguments: string }) => void): Promise<PluginListenerHandle>;
+}
+
+const OrvaneLaunch = registerPlugin<OrvaneLaunchPlugin>('OrvaneLaunch');
+
+/** The address this page was loaded with, also after the screen history rewrote the address bar. */
+export function pageLaunchAddress(): string {
+  try {
+    const nav = globalThis.performance?.getEntriesByType?.('navigation')?.[0] as PerformanceNavigationTiming | undefined;
+    if (nav?.name) return nav.name;
+  } catch {}
+  return globalThis.location?.href ?? '';
+}
+
+/** iOS: the quick action's arguments when the app was started by one, else null. */
+export async function takeQuickAction(): Promise<string | null> {
+  if (!isNativePlatform()) return null;
+  const { arguments: args } = await OrvaneLaunch.getQuickAction();
+  return typeof args === 'string' && args ? args : null;
+}
+
+export function onQuickAction(cb: (args: string) => void): () => void {
+  if (!isNativePlatform()) return () => {};
+  let handle: PluginListenerHandle | null = null;
+  let stopped = false;
+  OrvaneLaunch.addListener('quickAction', (e) => cb(e.arguments))
+    .then((h) => {
+      if (stopped) void h.remove();
+      else handle = h;
+    })
+    .catch((err) => logger.warn('platform/launch:73', 'quick action listener', err));
+  return () => {
+    stopped = true;
+    void handle?.remove();
+  };
+}
+
+/** Android: the activity's current intent. In a browser, the page's own address with no extras. */
+export async function currentIntent(): Promise<AndroidIntent> {
+  if (!isNativePlatform()) return { data: pageLaunchAddress(), extras: {} };
+  const intent = await OrvaneLaunch.getIntent();
+  return { data: intent.data ?? '', extras: intent.extras ?? {} };
+}
+
+export async function removeIntentExtra(name: string): Promise<void> {
+  if (!isNativePlatform()) return;
+  await OrvaneLaunch.removeIntentExtra({ name });
+}
+
+/** Android: replaces the app's dynamic shortcuts. Browsers have none; the call does nothing there. */
+export async function setDynamicShortcuts(shortcuts: DynamicShortcut[]): Promise<void> {
+  if (!isNativePlatform()) return;
+  await OrvaneLaunch.setDynamicShortcuts({ shortcuts });
+}
