@@ -1,4 +1,40 @@
 import { createApp } from 'vue';
+import { createPinia, setActivePinia } from 'pinia';
+import './styles/theme.css';
 import App from './App.vue';
+import { i18n } from './locale';
+import { configureScreens, startScreens, screensSettled, getCurrentPages, navigateTo, navigateBack, switchTab } from './platform/screens';
+import { applyPlatformParameter, getPlatform } from './platform/system';
+import { hydrateStorage } from './platform/storage';
+import { setLocale, getLocale } from './platform/locale';
+import { recentLogs, logger } from './platform/logger';
+import { routes } from './router/routes';
+import { initialScreens } from './router/initialScreens';
+import { navigate, openTabPage, globalData } from './router/navigation';
+import { useStore } from './store';
+import { launch } from './launch/launch';
 
-createApp(App).mount('#app');
+async function main(): Promise<void> {
+  await hydrateStorage();
+  const launchAddress = location.href;
+  const search = applyPlatformParameter(location.search);
+
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  const app = createApp(App).use(pinia).use(i18n);
+  app.config.errorHandler = (err, _instance, info) => logger.error('main:24', info, err);
+
+  configureScreens(routes);
+  await startScreens(initialScreens(location.pathname, search, import.meta.env.BASE_URL));
+  app.mount('#app');
+
+  // A handle for developers and browser journeys to drive the app from the console.
+  (window as any).__orvane = {
+    navigate, openTabPage, navigateTo, navigateBack, switchTab, getCurrentPages, globalData,
+    settled: screensSettled, store: useStore(), logs: recentLogs, setLocale, getLocale, getPlatform,
+  };
+
+  await launch(launchAddress);
+}
+
+void main();

@@ -1,0 +1,163 @@
+/**
+ * The configuration profile: the deployment settings the app is built with. Every value is a
+ * text (numeric ids too, they travel as texts). Base addresses default to the origin that serves
+ * the app, so one build works behind any host name; a build can point elsewhere with
+ * VITE_GENERAL_API_PATH, VITE_PROJECT_API_PATH, VITE_STATIC_API_PATH, VITE_AI_API_PATH and
+ * VITE_LEGAL_BASE (the host of the legal pages).
+ */
+import { isChinese } from '@/locale/split';
+// Event and content ids are shared with the Event backend, which refuses any other values.
+import ids from '../../../server/content-source/ids.json';
+
+export { featuresForStage, normalizeStage, STAGE_FEATURES, type Features } from './features';
+
+export type Env = 'saas' | 'uat';
+
+export interface LanguageBlock {
+  bannerCategoryId: string;
+  introArticleId: string;
+  agendaCategoryId: string;
+  agendaArticleId: string;
+  agendaTabCategoryId: string;
+  newsCategoryId: string;
+  videoCategoryId: string;
+  addressCategoryId: string;
+  adsCategoryId: string;
+  guideCategoryId: string;
+  guideCategoryColumnId1: string;
+  guideCategoryColumnId2: string;
+  partnerCategoryId: string;
+  resourceCategoryId: string;
+  feedbackTypes: string;
+  privacyUrl: string;
+  agreementUrl: string;
+  sdk: string;
+  personal: string;
+}
+
+export interface Profile {
+  env: Env | string;
+  generalAPIPath: string;
+  projectAPIPath: string;
+  staticAPIPath: string;
+  aiAPIPath: string;
+  tenantId: string;
+  schemaId: string;
+  memberFormId: string;
+  seminarId: string;
+  instanceId: string;
+  customFormId: string;
+  fieldName1: string;
+  fieldName2: string;
+  moduleConfigArticleId: string;
+  openScreenArticleId: string;
+  'zh-Hans': LanguageBlock;
+  en: LanguageBlock;
+}
+
+const buildEnv: Record<string, string | undefined> = (import.meta as any).env ?? {};
+
+function baseAddress(value: string | undefined, fallback: string): string {
+  return (value || fallback).replace(/\/+$/, '');
+}
+
+const origin: string = globalThis.location?.origin && globalThis.location.origin !== 'null'
+  ? globalThis.location.origin
+  : 'http://127.0.0.1:8787';
+
+const staticAPIPath = baseAddress(buildEnv.VITE_STATIC_API_PATH, origin);
+const projectAPIPath = baseAddress(buildEnv.VITE_PROJECT_API_PATH, origin);
+const legalBase = baseAddress(buildEnv.VITE_LEGAL_BASE, staticAPIPath);
+
+function legal(page: string, lang: 'zh-Hans' | 'en'): string {
+  return `${legalBase}/zt2026/app/${page}${lang === 'en' ? '-en' : ''}.html`;
+}
+
+export const config: Readonly<Profile> = Object.freeze({
+  env: buildEnv.VITE_ENV || 'saas',
+  generalAPIPath: baseAddress(buildEnv.VITE_GENERAL_API_PATH, origin),
+  projectAPIPath,
+  staticAPIPath,
+  aiAPIPath: baseAddress(buildEnv.VITE_AI_API_PATH, projectAPIPath),
+  tenantId: ids.tenantId,
+  schemaId: '118',
+  memberFormId: '6021',
+  seminarId: ids.seminarId,
+  instanceId: ids.instanceId,
+  customFormId: ids.customFormId,
+  fieldName1: ids.fieldName1,
+  fieldName2: ids.fieldName2,
+  moduleConfigArticleId: ids.moduleConfigArticleId,
+  openScreenArticleId: ids.openScreenArticleId,
+  'zh-Hans': Object.freeze({
+    ...ids['zh-Hans'],
+    privacyUrl: legal('privacy', 'zh-Hans'),
+    agreementUrl: legal('agreement', 'zh-Hans'),
+    sdk: legal('sdk', 'zh-Hans'),
+    personal: legal('personal', 'zh-Hans'),
+  }),
+  en: Object.freeze({
+    ...ids.en,
+    privacyUrl: legal('privacy', 'en'),
+    agreementUrl: legal('agreement', 'en'),
+    sdk: legal('sdk', 'en'),
+    personal: legal('personal', 'en'),
+  }),
+});
+
+/**
+ * The per-language block to read for a locale: "zh-Hans" reads the `zh-Hans` block, every other
+ * locale the `en` block. `pickLang(config, locale).newsCategoryId`.
+ */
+export function pickLang<T>(holder: { 'zh-Hans': T; en: T }, locale: string | null | undefined): T {
+  return isChinese(locale) ? holder['zh-Hans'] : holder.en;
+}
+
+/** The profile's block for a locale. */
+export function langBlock(locale: string | null | undefined): LanguageBlock {
+  return pickLang(config, locale);
+}
+
+/** An address under the static content store, e.g. staticUrl('/zt2026/app/static/home/logo.png'). */
+export function staticUrl(path: string): string {
+  return config.staticAPIPath + (path.startsWith('/') ? path : `/${path}`);
+}
+
+export interface ImageHosts {
+  /** Serves uploaded content files. */
+  fileHost: string;
+  /** The content system's own host. */
+  contentHost: string;
+}
+
+/** Host pairs of the image address normaliser, per environment ("uat" has its own; every other env reads "saas"). */
+export const imageHosts: Readonly<Record<Env, ImageHosts>> = Object.freeze({
+  saas: {
+    fileHost: buildEnv.VITE_FILE_HOST || 'files.orvane-telvix.com',
+    contentHost: buildEnv.VITE_CONTENT_HOST || 'cms.orvane-telvix.com',
+  },
+  uat: {
+    fileHost: buildEnv.VITE_UAT_FILE_HOST || 'files-uat.orvane-telvix.com',
+    contentHost: buildEnv.VITE_UAT_CONTENT_HOST || 'cms-uat.orvane-telvix.com',
+  },
+});
+
+function moveToHost(url: string, fromHost: string, toHost: string): string {
+  const marker = `//${fromHost}`;
+  const at = url.lastIndexOf(marker);
+  if (at < 0) return url;
+  return `https://${toHost}${url.slice(at + marker.length)}`;
+}
+
+/**
+ * Image addresses of the content system point at hosts the app should not load from: plain-http
+ * addresses on the file host become https, and addresses on the content host move to the file
+ * host, path and query kept. Other addresses, and nothing, come back unchanged.
+ */
+export function normalizeImageUrl<T extends string | null | undefined>(url: T, env: string = config.env): T {
+  if (typeof url !== 'string') return url;
+  const hosts = env === 'uat' ? imageHosts.uat : imageHosts.saas;
+  let result = moveToHost(url, hosts.fileHost, hosts.fileHost);
+  result = moveToHost(result, hosts.contentHost, hosts.fileHost);
+  return result as T;
+}

@@ -1,0 +1,122 @@
+/**
+ * What the app object does when the process starts and each time it comes to the foreground.
+ * Every platform call is guarded: a failure is logged and the launch goes on.
+ */
+import { nextTick } from 'vue';
+import { useStore } from '@/store';
+import { navigateTo } from '@/platform/screens';
+import { appEvents, AppEvent } from '@/platform/events';
+import { getPlatform, getSystemInfo, onAppShow } from '@/platform/system';
+import { hideSplash, lockPortrait } from '@/platform/device';
+import { requestAndroidPermission, POST_NOTIFICATIONS } from '@/platform/permissions';
+import { isNativePlatform } from '@/platform/native';
+import { logger } from '@/platform/logger';
+import { hasConsent } from '@/router/navigation';
+import { launchExtensions as ext } from './extensions';
+import { loadLaunchPlugins } from './plugins';
+import { needsNotificationPermission } from './notificationPermission';
+
+export const CONSENT_PATH = '/pages/iosPrivacy/iosPrivacy';
+export const WIDGET_CHECK_DELAY_MS = 300;
+
+async function guarded(at: string, what: string, step: (() => unknown) | undefined): Promise<void> {
+  if (!step) return;
+  try {
+    await step();
+  } catch (err) {
+    logger.error(at, what, err);
+  }
+}
+
+/** Android: ask for the notification permission where the system needs it; the answer is not used. */
+export async function requestNotificationPermission(): Promise<void> {
+  try {
+    const info = await getSystemInfo();
+    if (needsNotificationPermission(info)) await requestAndroidPermission(POST_NOTIFICATIONS);
+  } catch (err) {
+    logger.error('launch/launch:39', 'notification permission', err);
+  }
+}
+
+async function launchArguments(): Promise<string> {
+  if (isNativePlatform()) {
+    const { App } = await import('@capacitor/app');
+    return (await App.getLaunchUrl())?.url ?? '';
+  }
+  return launchAddress;
+}
+
+async function onNewLaunch(cb: (args: string) => void): Promise<void> {
+  if (!isNativePlatform()) return;
+  const { App } = await import('@capacitor/app');
+  await App.addListener('appUrlOpen', ({ url }) => cb(url));
+}
+
+let launchAddress = '';
+
+/** App show, on Android: the shortcut (when `features.widget`) and then the link data. */
+export async function appShow(): Promise<void> {
+  if (getPlatform() !== 'android') return;
+  const features = useStore().getters.features;
+  if (features.widget) {
+    await guarded('launch/launch:64', 'install shortcut', ext.installShortcut);
+    await guarded('launch/launch:65', 'shortcut extra', ext.readShortcutExtra);
+  }
+  await guarded('launch/launch:67', 'link data', ext.checkLinkData);
+}
+
+/**
+ * The launch, once per process, in order: features, consent and splash, push, launch arguments
+ * (iOS) or widget check (Android), orientation lock; then the first app show.
+ * `address` is the address the app was opened with.
+ */
+export async function launch(address: string): Promise<void> {
+  launchAddress = address;
+  const store = useStore();
+  const features = store.getters.features;
+  const platform = getPlatform();
+
+  if (platform === 'ios') {
+    if (hasConsent()) await hideSplash();
+    else {
+      await guarded('launch/launch:84', 'consent screen', async () => {
+        await navigateTo(CONSENT_PATH, { animation: false });
+      });
+      await hideSplash();
+    }
+  } else {
+    await hideSplash();
+  }
+
+  await guarded('launch/launch:93', 'launch plugins', loadLaunchPlugins);
+
+  if (features.push) {
+    const startPush = () => {
+      if (useStore().getters.features.push) void guarded('launch/launch:97', 'push start', ext.startPush);
+    };
+    if (platform === 'ios') {
+      if (hasConsent()) startPush();
+      else appEvents.once(AppEvent.consent, startPush);
+    } else {
+      startPush();
+      void requestNotificationPermission();
+    }
+  }
+
+  if (platform === 'ios') {
+    const examine = ext.examineLaunchArguments;
+    if (examine) {
+      await guarded('launch/launch:111', 'launch arguments', async () => examine(await launchArguments()));
+      await guarded('launch/launch:112', 'new launch', () => onNewLaunch((args) => void guarded('launch/launch:112', 'launch arguments', () => examine(args))));
+    }
+  } else {
+    void nextTick(() => {
+      setTimeout(() => void guarded('launch/launch:116', 'widget extra', ext.checkWidgetExtra), WIDGET_CHECK_DELAY_MS);
+    });
+  }
+
+  await lockPortrait();
+
+  onAppShow(() => void appShow());
+  await appShow();
+}

@@ -1,0 +1,98 @@
+/**
+ * The start screen's state and operations. It leaves for home 4500 ms after it becomes visible
+ * (counted afresh on each show), at once on "Skip", or not at all while a navigation from outside
+ * holds it (`offStartPageSetTimeOut`). On iOS before consent the timer starts only once the
+ * privacy terms are agreed to.
+ */
+import { reactive } from 'vue';
+import { onLoad, onShow, onUnload } from '@/platform/lifecycle';
+import { getNetworkType, getPlatform, onNetworkStatusChange } from '@/platform/system';
+import { appEvents, AppEvent } from '@/platform/events';
+import { logger } from '@/platform/logger';
+import { staticUrl } from '@/config';
+import { globalData, hasConsent, openTabPage, HOME_PATH } from '@/router/navigation';
+import { findRoute } from '@/router/routes';
+import { fetchStartPicture } from './startPicture';
+
+export const START_DELAY_MS = 4500;
+
+export function useStart() {
+  const state = reactive({
+    /** Logo and decoration only show while the network is connected. */
+    connected: false,
+    /** The start picture's address; '' until known. */
+    picture: '',
+    logoUrl: staticUrl('/zt2026/app/static/home/logo.png'),
+    upUrl: staticUrl('/zt2026/app/static/home/up.png'),
+  });
+
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let stopConsentWait: (() => void) | null = null;
+  let stopNetwork: (() => void) | null = null;
+
+  function cancelTimer(): void {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  }
+
+  function startTimer(): void {
+    cancelTimer();
+    timer = setTimeout(() => {
+      timer = null;
+      if (globalData.offStartPageSetTimeOut) return;
+      void openTabPage(HOME_PATH);
+    }, START_DELAY_MS);
+  }
+
+  async function loadPicture(): Promise<void> {
+    try {
+      const picture = await fetchStartPicture();
+      if (picture) state.picture = picture;
+    } catch (err) {
+      logger.warn('pages/start/useStart:52', 'start picture', err);
+    }
+  }
+
+  function skip(): void {
+    cancelTimer();
+    void openTabPage(HOME_PATH);
+  }
+
+  onLoad(() => {
+    void loadPicture();
+    void getNetworkType().then((type) => {
+      state.connected = type !== 'none';
+    });
+    stopNetwork = onNetworkStatusChange(({ isConnected }) => {
+      state.connected = isConnected;
+      if (isConnected) void loadPicture();
+    });
+    // Home is where the start screen leads; fetch its code while the start screen is on view.
+    const idle = (globalThis as any).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 300));
+    idle(() => void findRoute(HOME_PATH)?.load().catch(() => {}));
+  });
+
+  onShow(() => {
+    cancelTimer();
+    stopConsentWait?.();
+    stopConsentWait = null;
+    if (getPlatform() === 'android' || hasConsent()) {
+      startTimer();
+    } else {
+      stopConsentWait = appEvents.once(AppEvent.consent, () => {
+        stopConsentWait = null;
+        startTimer();
+      });
+    }
+  });
+
+  onUnload(() => {
+    cancelTimer();
+    stopConsentWait?.();
+    stopConsentWait = null;
+    stopNetwork?.();
+    stopNetwork = null;
+  });
+
+  return { state, skip };
+}

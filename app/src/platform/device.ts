@@ -1,0 +1,68 @@
+/**
+ * Splash screen and screen orientation. In a browser there is no splash screen and the page
+ * cannot lock its orientation, so these calls do nothing there; they never throw anywhere.
+ */
+import { isNativePlatform } from './native';
+import { logger } from './logger';
+
+export async function hideSplash(): Promise<void> {
+  if (!isNativePlatform()) return;
+  try {
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide();
+  } catch (err) {
+    logger.warn('platform/device:16', 'splash screen', err);
+  }
+}
+
+export async function lockPortrait(): Promise<void> {
+  if (!isNativePlatform()) return;
+  try {
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+    await ScreenOrientation.lock({ orientation: 'portrait-primary' });
+  } catch (err) {
+    logger.warn('platform/device:26', 'orientation lock', err);
+  }
+}
+
+export async function unlockOrientation(): Promise<void> {
+  if (!isNativePlatform()) return;
+  try {
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+    await ScreenOrientation.unlock();
+  } catch (err) {
+    logger.warn('platform/device:36', 'orientation unlock', err);
+  }
+}
+
+export type Orientation = 'portrait' | 'landscape';
+
+export function currentOrientation(): Orientation {
+  const win = globalThis.window;
+  if (!win) return 'portrait';
+  return win.innerWidth > win.innerHeight ? 'landscape' : 'portrait';
+}
+
+/** Calls `cb` with the new orientation each time the screen turns. Returns the unsubscribe. */
+export function onOrientationChange(cb: (o: Orientation) => void): () => void {
+  if (isNativePlatform()) {
+    let handle: { remove: () => Promise<void> } | null = null;
+    let stopped = false;
+    void import('@capacitor/screen-orientation').then(async ({ ScreenOrientation }) => {
+      const h = await ScreenOrientation.addListener('screenOrientationChange', ({ type }) =>
+        cb(type.startsWith('landscape') ? 'landscape' : 'portrait'));
+      if (stopped) void h.remove();
+      else handle = h;
+    }).catch(() => {});
+    return () => {
+      stopped = true;
+      void handle?.remove();
+    };
+  }
+  const win = globalThis.window;
+  const query = win?.matchMedia?.('(orientation: landscape)');
+  if (!query) return () => {};
+  const listener = (e: MediaQueryListEvent) => cb(e.matches ? 'landscape' : 'portrait');
+  query.addEventListener('change', listener);
+  return () => query.removeEventListener('change', listener);
+}

@@ -1,0 +1,104 @@
+/**
+ * The app's locale setting. It starts as automatic: the phone's (browser's) languages are mapped
+ * onto the five locales the app declares, "zh-Hans" when none fits. Once the user picks one on the
+ * settings screen it is stored and kept across restarts.
+ */
+import { storage } from './storage';
+import { StorageKeys } from '@/store/storageKeys';
+
+export const LOCALES = ['en', 'es', 'fr', 'zh-Hans', 'zh-Hant'] as const;
+export type AppLocale = (typeof LOCALES)[number];
+export const FALLBACK_LOCALE: AppLocale = 'zh-Hans';
+
+export function isAppLocale(value: unknown): value is AppLocale {
+  return typeof value === 'string' && (LOCALES as readonly string[]).includes(value);
+}
+
+/** Maps one BCP 47 language tag onto the declared locales, or null when none fits. */
+export function mapLanguageTag(tag: string): AppLocale | null {
+  const lower = tag.trim().toLowerCase().replace(/_/g, '-');
+  if (!lower) return null;
+  const [lang, ...rest] = lower.split('-');
+  if (lang === 'zh') {
+    if (rest.includes('hant') || rest.some((p) => p === 'tw' || p === 'hk' || p === 'mo')) return 'zh-Hant';
+    return 'zh-Hans';
+  }
+  if (lang === 'en') return 'en';
+  if (lang === 'es') return 'es';
+  if (lang === 'fr') return 'fr';
+  return null;
+}
+
+/** First of the preferred languages that maps onto a declared locale; the fallback otherwise. */
+export function localeFromLanguages(languages: readonly string[]): AppLocale {
+  for (const tag of languages) {
+    const mapped = mapLanguageTag(tag);
+    if (mapped) return mapped;
+  }
+  return FALLBACK_LOCALE;
+}
+
+function systemLanguages(): string[] {
+  const nav = globalThis.navigator;
+  if (!nav) return [];
+  if (nav.languages?.length) return [...nav.languages];
+  return nav.language ? [nav.language] : [];
+}
+
+let current: AppLocale | null = null;
+const listeners = new Set<(locale: AppLocale) => void>();
+
+export function getLocale(): AppLocale {
+  if (current) return current;
+  const chosen = storage.get(StorageKeys.appLocale);
+  current = isAppLocale(chosen) ? chosen : localeFromLanguages(systemLanguages());
+  return current;
+}
+
+/** Sets and remembers the locale; raises the locale-change event when it changed. */
+export function setLocale(locale: AppLocale): void {
+  if (!isAppLocale(locale)) throw new Error(`unknown locale "${String(locale)}"`);
+  storage.set(StorageKeys.appLocale, locale);
+  if (locale === current) return;
+  current = locale;
+  for (const fn of [...listeners]) {
+    try {
+      fn(locale);
+    } catch {}
+  }
+}
+
+/** Subscribes to locale changes; returns the unsubscribe. */
+export function onLocaleChange(cb: (locale: AppLocale) => void): () => void {
+  listeners.add(cb);
+  return () => listeners.delete(cb);
+}
+
+export function offLocaleChange(cb: (locale: AppLocale) => void): void {
+  listeners.delete(cb);
+}
+
+/** Tests: forget the decided locale so the next read decides again. */
+export function resetLocaleForTests(): void {
+  current = null;
+  listeners.clear();
+}
+
+/**
+ * Texts that belong to the platform rather than to the app's catalog. For "en" and "zh-Hans" the
+ * platform has its own; for the other declared locales the app supplies them in English.
+ */
+const PLATFORM_TEXTS = {
+  backToExit: { zh: '再按一次退出应用', en: 'Press back button again to exit' },
+  serverTimeout: { zh: '连接服务器超时，点击屏幕重试', en: 'Connection to the server timed out, tap the screen to retry.' },
+  actionSheetCancel: { zh: '取消', en: 'Cancel' },
+  dialogCancel: { zh: '取消', en: 'Cancel' },
+  dialogConfirm: { zh: '确定', en: 'OK' },
+  scanTitle: { zh: '扫码', en: 'Scanning QR code' },
+} as const;
+
+export type PlatformTextKey = keyof typeof PLATFORM_TEXTS;
+
+export function platformText(key: PlatformTextKey, locale: AppLocale = getLocale()): string {
+  return locale === 'zh-Hans' ? PLATFORM_TEXTS[key].zh : PLATFORM_TEXTS[key].en;
+}

@@ -1,0 +1,36 @@
+/**
+ * Developer log lines: a level, the source position ("at pages/login/login:147") and free values.
+ * The last lines are kept in memory so a tester can read them from the console (`__orvane.logs()`).
+ */
+export type LogLevel = 'log' | 'warn' | 'error';
+
+export interface LogLine {
+  level: LogLevel;
+  at: string;
+  values: unknown[];
+  time: number;
+}
+
+const recent: LogLine[] = [];
+const KEEP = 200;
+
+function write(level: LogLevel, at: string, values: unknown[]): void {
+  recent.push({ level, at, values, time: Date.now() });
+  if (recent.length > KEEP) recent.shift();
+  const sink = globalThis.console?.[level];
+  if (sink) sink(`[${level}] at ${at}`, ...values);
+}
+
+export const logger = {
+  log: (at: string, ...values: unknown[]) => write('log', at, values),
+  warn: (at: string, ...values: unknown[]) => write('warn', at, values),
+  error: (at: string, ...values: unknown[]) => write('error', at, values),
+};
+
+export const log = logger.log;
+export const warn = logger.warn;
+export const error = logger.error;
+
+export function recentLogs(): LogLine[] {
+  return recent.slice();
+}

@@ -1,0 +1,22 @@
+/** The bottom tab bar, in order. Texts are "%key%" and resolve from the current catalog. */
+export type TabIcon = 'home' | 'agenda' | 'exhibition' | 'guide' | 'profile';
+
+export interface TabItem {
+  route: string;
+  text: string;
+  icon: TabIcon;
+}
+
+export const TAB_BAR: readonly TabItem[] = [
+  { route: 'pages/index/index', text: '%tabbar.home%', icon: 'home' },
+  { route: 'pages/agendas/agenda', text: '%tabbar.agendas%', icon: 'agenda' },
+  { route: 'pages/exhibition/exhibition', text: '%tabbar.exhibition%', icon: 'exhibition' },
+  { route: 'pages/guide/guide', text: '%tabbar.more%', icon: 'guide' },
+  { route: 'pages/ucenter/ucenter', text: '%tabbar.my%', icon: 'profile' },
+];
+
+/** Navigation paths of the five tab screens. */
+export const TAB_PATHS: readonly string[] = TAB_BAR.map((t) => `/${t.route}`);
+
+/** Bar height in px, without the bottom safe area. */
+export const TAB_BAR_HEIGHT = 66;

@@ -1,0 +1,168 @@
+/**
+ * The session store: the one app-wide reactive state. Screens read `state`, change it only with
+ * `commit(mutation, value)` and run the named actions with `dispatch(action, value)`.
+ *
+ *   const store = useStore();
+ *   store.state.sess                      // '' when logged out
+ *   store.getters.features.push
+ *   store.commit('SET_TOKEN', token);
+ *   await store.dispatch('loadSignupInfo');
+ */
+import { createPinia, defineStore, getActivePinia, setActivePinia } from 'pinia';
+import { featuresForStage, normalizeStage, config, type Features } from '@/config';
+import { storage } from '@/platform/storage';
+import { getLocale } from '@/platform/locale';
+import { logger } from '@/platform/logger';
+import { languageValues } from '@/locale/split';
+import { StorageKeys, currentConversationKey } from './storageKeys';
+
+export { StorageKeys, currentConversationKey } from './storageKeys';
+
+export interface SessionState {
+  sess: string;
+  contactId: string | number | undefined;
+  signupInfo: Record<string, any>;
+  cid: string;
+  isAuth401: boolean;
+  unreadCount: number;
+  stage: number;
+  aiAppParams: Record<string, any>;
+  currentConversationId: string;
+  collectList: any[];
+  moduleConfig: Record<string, any> | undefined;
+}
+
+/** The event phase the server deployed this app with (read once, at start). */
+export function deploymentStage(): number {
+  const deployment = (globalThis as any).window?.__DEPLOYMENT__;
+  return normalizeStage(deployment?.stage);
+}
+
+function initialState(): SessionState {
+  const contactId = storage.get(StorageKeys.contactId);
+  return {
+    sess: String(storage.get(StorageKeys.sess) ?? ''),
+    contactId: contactId === '' ? '' : contactId,
+    signupInfo: {},
+    cid: '',
+    isAuth401: false,
+    unreadCount: 0,
+    stage: deploymentStage(),
+    aiAppParams: {},
+    currentConversationId: '',
+    collectList: [],
+    moduleConfig: undefined,
+  };
+}
+
+export const mutations = {
+  SET_TOKEN: (s: SessionState, v: string) => { s.sess = v ?? ''; },
+  SET_CONTACTID: (s: SessionState, v: string | number | undefined) => { s.contactId = v; },
+  SET_CID: (s: SessionState, v: string) => { s.cid = v ?? ''; },
+  updateSignupInfo: (s: SessionState, v: Record<string, any>) => { s.signupInfo = v ?? {}; },
+  isAuth401: (s: SessionState, v: boolean) => { s.isAuth401 = v; },
+  setUnreadCount: (s: SessionState, v: number) => { s.unreadCount = v; },
+  SET_MODULE_CONFIG: (s: SessionState, v: Record<string, any>) => { s.moduleConfig = v; },
+  SET_AI_APP_PARAMS: (s: SessionState, v: Record<string, any>) => { s.aiAppParams = v ?? {}; },
+  SET_CURRENT_CONVERSATION_ID: (s: SessionState, v: string) => {
+    s.currentConversationId = v ?? '';
+    storage.set(currentConversationKey(s.contactId), v ?? '');
+  },
+  setCollectList: (s: SessionState, v: any[]) => { s.collectList = v ?? []; },
+} as const;
+
+export type MutationName = keyof typeof mutations;
+export type MutationValue<M extends MutationName> = Parameters<(typeof mutations)[M]>[1];
+
+export const useSessionStore = defineStore('session', {
+  state: initialState,
+  getters: {
+    features: (s): Features => featuresForStage(s.stage),
+  },
+});
+
+type SessionStore = ReturnType<typeof useSessionStore>;
+
+export interface Store {
+  state: SessionState;
+  getters: { readonly features: Features };
+  commit<M extends MutationName>(name: M, value: MutationValue<M>): void;
+  /** Names coming from elsewhere (the HTTP client's session rule); an unknown name throws. */
+  commit(name: string, value: unknown): void;
+  dispatch(name: ActionName | string, value?: unknown): Promise<any>;
+}
+
+function commitOn(store: SessionStore, name: string, value: unknown): void {
+  const mutation = (mutations as Record<string, (s: SessionState, v: any) => void>)[name];
+  if (!mutation) throw new Error(`unknown mutation "${name}"`);
+  store.$patch((state) => mutation(state as SessionState, value));
+}
+
+/**
+ * Posts the attendee lookup and keeps the registration record. Two overlapping calls both commit;
+ * the later reply wins.
+ */
+async function loadSignupInfo(store: Store): Promise<Record<string, any>> {
+  const { getContactInfo } = await import('@/api/api');
+  const body = {
+    lang: languageValues(getLocale()).contactLang,
+    seminarId: config.seminarId,
+    instanceId: config.instanceId,
+    tenantId: config.tenantId,
+    withFormData: 0,
+    desensitization: 1,
+    signUpStatus: true,
+    sess: store.state.sess,
+    localCache: 1,
+    globalUserId: '',
+    platform: 'tqy',
+  };
+  try {
+    const reply = await getContactInfo(body);
+    const data = reply?.data;
+    // A reply without a record would leave screens reading `signupInfo.contactInfo` of nothing.
+    const record: Record<string, any> = data && typeof data === 'object' ? data : {};
+    const contactId = record.contactInfo?.contactId;
+    store.commit('updateSignupInfo', record);
+    store.commit('SET_CONTACTID', contactId);
+    storage.set(StorageKeys.contactId, contactId ?? '');
+    return record;
+  } catch (err) {
+    logger.error('store/index:112', 'attendee lookup failed', err);
+    throw err;
+  }
+}
+
+export const actions = {
+  loadSignupInfo: (store: Store) => loadSignupInfo(store),
+  loadModuleConfig: async (store: Store, value: Record<string, any>) => {
+    store.commit('SET_MODULE_CONFIG', value);
+  },
+} as const;
+
+export type ActionName = keyof typeof actions;
+
+function ensurePinia(): void {
+  if (!getActivePinia()) setActivePinia(createPinia());
+}
+
+/** The session store with `state`, `getters.features`, `commit` and `dispatch`. */
+export function useStore(): Store {
+  ensurePinia();
+  const store = useSessionStore();
+  const facade: Store = {
+    state: store.$state as SessionState,
+    getters: {
+      get features() {
+        return store.features;
+      },
+    },
+    commit: (name: string, value: unknown) => commitOn(store, name, value),
+    dispatch: (name, value) => {
+      const action = (actions as Record<string, (s: Store, v?: any) => Promise<any>>)[name];
+      if (!action) return Promise.reject(new Error(`unknown action "${String(name)}"`));
+      return Promise.resolve().then(() => action(facade, value));
+    },
+  };
+  return facade;
+}

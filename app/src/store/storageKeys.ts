@@ -1,0 +1,45 @@
+/**
+ * Every key the app keeps in key-value storage. Values are written and read synchronously through
+ * `@/platform/storage`; a key that was never written reads as the empty text.
+ */
+export const StorageKeys = {
+  /** Session token; non-empty means logged in. */
+  sess: 'sess',
+  /** The attendee's contact id. */
+  contactId: 'contactId',
+  /** Push client id of this device. */
+  cid: 'cid',
+  /** "1" or "0": the attendee's push switch. */
+  pushState: 'pushState',
+  /** Random 32-character visitor id of the page-view beacon. */
+  uemUid: 'uemUid',
+  /** The number 1 once the privacy terms were agreed to (iOS). */
+  userprotocol2026: 'userprotocol2026',
+  /** Prefix of the per-attendee AI conversation key; use `currentConversationKey`. */
+  currentConversationIdPrefix: 'currentConversationId_',
+  /** The number 1 once the AI guide hint on home was dismissed. */
+  hasAiGuide: 'hasAiGuide',
+  /** true once the AI chat statement of use was accepted. */
+  hasAiPrivacy: 'hasAiPrivacy',
+  /** true after the first QR scan on iOS. */
+  hasOpenCamera: 'hasOpenCamera',
+  /** Random 20-character id sent with feedback. */
+  globalUserId: 'globalUserId',
+  /** "1" or "0": the calendar prompt's last answer. */
+  calendarBtnStatus: 'calendarBtnStatus',
+  /** true when the calendar prompt should not ask again. */
+  calendarNoRemind: 'calendar_no_remind',
+  /** "0" after a refused calendar permission on iOS. */
+  isCalendar: 'isCalendar',
+  /** The locale the user chose on the settings screen; empty while the locale follows the phone. */
+  appLocale: 'appLocale',
+  /** Developer setting: "ios" or "android" forces that platform profile in a browser. */
+  forcePlatform: 'forcePlatform',
+} as const;
+
+export type StorageKey = (typeof StorageKeys)[Exclude<keyof typeof StorageKeys, 'currentConversationIdPrefix'>];
+
+/** Key of the AI conversation in use by one attendee. */
+export function currentConversationKey(contactId: string | number | null | undefined): string {
+  return StorageKeys.currentConversationIdPrefix + (contactId ?? '');
+}
