@@ -9,6 +9,7 @@ import { adminPlugin } from './admin/routes.js';
 import { projectPlugin } from './project/plugin.js';
 import { formsPlugin } from './forms/routes.js';
 import { analyticsPlugin } from './analytics/routes.js';
+import { pushPlugin } from './push/plugin.js';
 import { authPlugin } from './auth/plugin.js';
 import { aiPlugin } from './ai/plugin.js';
 
@@ -42,6 +43,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(formsPlugin(settings));
   await app.register(analyticsPlugin(settings));
   await app.register(adminPlugin(settings));
+  await app.register(pushPlugin(settings));
   await app.register(aiPlugin(settings));
 
   await appShell(app, settings);
