@@ -3,6 +3,17 @@
  * `openScreenArticleId`. Resolves '' when there is none or it cannot be fetched; the start screen
  * then goes without it.
  */
+import { config } from '@/config';
+import { getArticle } from '@/api/api';
+import { logger } from '@/platform/logger';
+
 export async function fetchStartPicture(): Promise<string> {
-  return '';
+  try {
+    const reply = await getArticle(config.openScreenArticleId);
+    const cover = reply.content.coverImageRealPath;
+    return typeof cover === 'string' ? cover : '';
+  } catch (err) {
+    logger.warn('pages/start/startPicture:15', 'start picture not fetched', err);
+    return '';
+  }
 }
