@@ -38,8 +38,9 @@ export function webviewUrl(address: string): string {
   return `${WEBVIEW_PATH}?url=${encodeURIComponent(address)}`;
 }
 
+/** A tab screen can only be switched to, so a tab path with a query still switches (the query is dropped). */
 function isTabPath(path: string): boolean {
-  return TAB_PATHS.includes(path);
+  return TAB_PATHS.includes(path.split('?')[0]);
 }
 
 /** Makes a tab screen the visible one (a tab is never pushed). */
@@ -54,6 +55,6 @@ export function navigate(path: string): Promise<unknown> {
   if (path.startsWith('http://') || path.startsWith('https://')) {
     return navigateTo(webviewUrl(path)).catch(() => {});
   }
-  if (isTabPath(path)) return openTabPage(path);
+  if (isTabPath(path)) return openTabPage(path.split('?')[0]);
   return navigateTo(path).catch(() => {});
 }

@@ -102,8 +102,15 @@ function commitOn(store: SessionStore, name: string, value: unknown): void {
  * Posts the attendee lookup and keeps the registration record. Two overlapping calls both commit;
  * the later reply wins.
  */
+let apiModule: Promise<typeof import('@/api/api')> | null = null;
+
 async function loadSignupInfo(store: Store): Promise<Record<string, any>> {
-  const { getContactInfo } = await import('@/api/api');
+  // The API layer stays out of the first load; it is fetched once, on the first lookup.
+  apiModule ??= import('@/api/api').catch((err) => {
+    apiModule = null;
+    throw err;
+  });
+  const { getContactInfo } = await apiModule;
   const body = {
     lang: languageValues(getLocale()).contactLang,
     seminarId: config.seminarId,
