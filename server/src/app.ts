@@ -12,6 +12,7 @@ import { analyticsPlugin } from './analytics/routes.js';
 import { pushPlugin } from './push/plugin.js';
 import { authPlugin } from './auth/plugin.js';
 import { aiPlugin } from './ai/plugin.js';
+import { contentStore } from './content/routes.js';
 
 /**
  * Builds the Event backend with every service on one origin. Tests call this with their own
@@ -45,6 +46,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(adminPlugin(settings));
   await app.register(pushPlugin(settings));
   await app.register(aiPlugin(settings));
+  await app.register(contentStore, { settings });
 
   await appShell(app, settings);
   return app;
