@@ -70,6 +70,7 @@ const en = {
     youMayWant: 'You may also be interested in:',
   },
   card: {
+    allPass: 'All-Access Pass',
     collected: 'Added to Favorites',
     day2: 'Sep. 18 14:00–Sep. 19',
     day3: 'Sep. 17–19',

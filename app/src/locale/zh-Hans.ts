@@ -72,6 +72,7 @@ const zhHans: MessageCatalog = {
     youMayWant: '你可能还想了解：',
   },
   card: {
+    allPass: '全通证件',
     collected: '已收藏',
     day2: '9月18日 14:00 -9月19日',
     day3: '9月17日-9月19日',

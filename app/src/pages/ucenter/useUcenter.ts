@@ -1,0 +1,119 @@
+/**
+ * The user centre tab: who is signed in, their registration data and account managers, the
+ * personal pages (from stage 2 on) and the sign-in prompt for a visitor without a session.
+ */
+import { computed, onUnmounted, reactive } from 'vue';
+import { trackPageView } from '@/api/tracking';
+import { appLocale } from '@/locale';
+import { useStore } from '@/store';
+import { navigateTo } from '@/platform/screens';
+import { onShow } from '@/platform/lifecycle';
+import { logger } from '@/platform/logger';
+import { syncAppBadgeFromUnread } from '@/utils/push';
+import { centreInfoRows, contactInfoOf, entryList, managerLines } from './ucenterRules';
+
+/** The visitor sees the empty page for a moment before the sign-in prompt comes up. */
+export const SIGN_IN_PROMPT_DELAY_MS = 300;
+
+export interface EntryRuleDeps {
+  reload(): Promise<unknown>;
+  open(url: string): void;
+}
+
+/**
+ * Opens a personal page only with fresh registration data: one tap at a time, the page opens
+ * once the reload has succeeded and not at all when it fails.
+ */
+export function createEntryRule(deps: EntryRuleDeps) {
+  const state = reactive({ isClicking: false });
+  async function openEntry(url: string): Promise<void> {
+    if (state.isClicking) return;
+    state.isClicking = true;
+    try {
+      await deps.reload();
+    } catch {
+      state.isClicking = false;
+      return;
+    }
+    state.isClicking = false;
+    deps.open(url);
+  }
+  return { state, openEntry };
+}
+
+export function useUcenter() {
+  const store = useStore();
+  const state = reactive({ popupShow: false, loadingPage: true });
+  const signedIn = computed(() => !!store.state.sess);
+  const info = computed(() => contactInfoOf(store.state.signupInfo));
+  const locale = computed(() => appLocale.value);
+
+  const view = computed(() => ({
+    stage: store.state.stage,
+    name: info.value.name ?? '',
+    enterprise: info.value.enterprise ?? '',
+    managers: managerLines(info.value),
+    infoRows: centreInfoRows(info.value, locale.value),
+    entries: entryList(store.state.unreadCount),
+  }));
+
+  const reload = () => store.dispatch('loadSignupInfo');
+  const refreshUnread = () => {
+    syncAppBadgeFromUnread().catch((err: unknown) => logger.warn('pages/ucenter/ucenter:unread', err));
+  };
+
+  const entry = createEntryRule({
+    reload,
+    open: (url) => {
+      void navigateTo(url).catch(() => {});
+    },
+  });
+
+  let promptTimer: ReturnType<typeof setTimeout> | null = null;
+  const clearPromptTimer = () => {
+    if (promptTimer) clearTimeout(promptTimer);
+    promptTimer = null;
+  };
+
+  onShow(() => {
+    clearPromptTimer();
+    if (signedIn.value) {
+      state.popupShow = false;
+      reload()
+        .catch((err) => logger.warn('pages/ucenter/ucenter:show', 'attendee lookup failed', err))
+        .finally(() => {
+          state.loadingPage = false;
+        });
+      refreshUnread();
+    } else {
+      promptTimer = setTimeout(() => {
+        promptTimer = null;
+        state.loadingPage = false;
+        state.popupShow = true;
+      }, SIGN_IN_PROMPT_DELAY_MS);
+    }
+    trackPageView('ucenter');
+  });
+  onUnmounted(clearPromptTimer);
+
+  function onReconnected(): void {
+    if (!signedIn.value) return;
+    reload().catch(() => {});
+    refreshUnread();
+  }
+
+  const open = (url: string) => {
+    void navigateTo(url).catch(() => {});
+  };
+
+  return {
+    state,
+    view,
+    locale,
+    openEntry: entry.openEntry,
+    openPass: () => entry.openEntry('/pages/card/card'),
+    openSettings: () => open('/pages/settings/settings'),
+    openLogin: () => open('/pages/login/login'),
+    onReconnected,
+  };
+}
