@@ -70,7 +70,7 @@ function zoneShown(s: SessionRecord, lang: 'cn' | 'en'): boolean {
   return lang === 'cn' ? zone === '中国' : zone === '海外';
 }
 
-function sessionItem(s: SessionRecord, favourite: boolean): JourneyItem {
+function sessionItem(s: SessionRecord, favourite: boolean, url: (u: string) => string): JourneyItem {
   return {
     type: 'seminar',
     subSeminarId: s.subSeminarId,
@@ -81,8 +81,8 @@ function sessionItem(s: SessionRecord, favourite: boolean): JourneyItem {
     // Here the type is the session's type name itself, not the list.
     m_meetingTypeCn: s.m_meetingTypeCn?.[0] ?? '',
     m_meetingTypeEn: s.m_meetingTypeEn?.[0] ?? '',
-    m_liveUrl: s.m_liveUrl ?? '',
-    m_liveUrlEn: s.m_liveUrlEn ?? '',
+    m_liveUrl: url(s.m_liveUrl ?? ''),
+    m_liveUrlEn: url(s.m_liveUrlEn ?? ''),
     startTime: Number(s.startTime ?? 0),
     endTime: Number(s.endTime ?? 0),
     isCollect: favourite ? 'Y' : 'N',
@@ -97,6 +97,8 @@ export interface JourneyInput {
   sessions: SessionRecord[];
   lang: 'cn' | 'en';
   timeZone: string;
+  /** Turns an address as the content build stores it into the one users open. */
+  resolveUrl?: (url: string) => string;
 }
 
 /**
@@ -104,7 +106,7 @@ export interface JourneyInput {
  * may enter (venue entry on later days, from 07:30 with early access), lunch where their pass
  * includes it, the keynotes they may attend, and every session they marked as a favourite.
  */
-export function composeJourney({ attendee, favourites, sessions, lang, timeZone }: JourneyInput): DayGroup[] {
+export function composeJourney({ attendee, favourites, sessions, lang, timeZone, resolveUrl = (u) => u }: JourneyInput): DayGroup[] {
   const favouriteIds = new Set(favourites.map((f) => String(f.obj_id)));
   const early = attendee.start_mark === 'Y';
   const at = (date: string, time: string) => zonedSeconds(date, time, timeZone);
@@ -154,7 +156,7 @@ export function composeJourney({ attendee, favourites, sessions, lang, timeZone 
     const attendableKeynote = isKeynote(s) && opens !== undefined && start >= opens && zoneShown(s, lang);
     if (!favourite && !attendableKeynote) continue;
     seen.add(s.subSeminarId);
-    items.push(sessionItem(s, favourite));
+    items.push(sessionItem(s, favourite, resolveUrl));
   }
 
   const groups: DayGroup[] = [];

@@ -7,6 +7,8 @@ import { composeJourney } from './journey.js';
 import { cachedJsonFile, liveStreamsPath, pickLiveStreams, pickSessions, sessionListPath } from './contentFiles.js';
 import { localDateTime } from './eventTime.js';
 import * as q from './queries.js';
+import { contentSettings } from '../content/contentSettings.js';
+import { fillStaticBase } from '../content/store.js';
 
 /** Most favourites of one type an attendee may keep; far above any real programme. */
 export const MAX_FAVOURITES_PER_TYPE = 500;
@@ -41,6 +43,11 @@ export async function projectRoutes(app: FastifyInstance, settings: Settings): P
   );
   const readLiveStreams = cachedJsonFile(liveStreamsPath(settings.contentDir), pickLiveStreams, [],
     (error) => app.log.warn({ err: error }, 'live stream list unreadable'));
+
+  // Built session records hold a placeholder for the content store's address; the journey hands
+  // out the address the store is reached at, as the store itself does when it serves the file.
+  const { publicBase } = contentSettings(settings);
+  const resolveUrl = (url: string) => fillStaticBase(url, publicBase, false);
 
   /**
    * Statuses an operator set win; with demo data on, the streams the content lists start in
@@ -237,6 +244,6 @@ export async function projectRoutes(app: FastifyInstance, settings: Settings): P
     const attendee = await requireAttendee(db, request.body.sess);
     const [favourites, sessions] = await Promise.all([q.listFavourites(db, attendee.contact_id, 1), readSessions()]);
     const lang = request.body.lang === 'en' ? 'en' : 'cn';
-    return envelope(composeJourney({ attendee, favourites, sessions, lang, timeZone: settings.eventTimeZone }));
+    return envelope(composeJourney({ attendee, favourites, sessions, lang, timeZone: settings.eventTimeZone, resolveUrl }));
   });
 }
