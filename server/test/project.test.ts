@@ -302,7 +302,7 @@ describe.each(dialects)('project API on %s', (dialect) => {
   describe('meeting guide', () => {
     beforeAll(() => {
       writeSessionList(s, [
-        keynote('k17', '2026-09-17', '09:00'),
+        keynote('k17', '2026-09-17', '09:00', { m_liveUrl: '{{staticBase}}/zt2026/app/static/live/k17.html' }),
         keynote('k18am', '2026-09-18', '09:00'),
         keynote('k18pm', '2026-09-18', '15:00'),
         keynote('k19abroad', '2026-09-19', '10:00', { m_zoneOriented: '海外' }),
@@ -329,7 +329,8 @@ describe.each(dialects)('project API on %s', (dialect) => {
       // Keynotes for the audience abroad are left out in Chinese; the favourite is in.
       expect(ids(days[2])).toEqual(['checkInEntry', 's19', 'lunch']);
       expect(days[0].items[0]).toMatchObject({ cardholderName: '李雷', cardholderNameEn: 'Lei Li', startTime: at('2026-09-17', '08:00') });
-      expect(days[0].items[2]).toMatchObject({ m_meetingTypeCn: '主题演讲', m_meetingTypeEn: 'Keynote', m_liveUrl: 'https://live.example/k17', isCollect: 'N' });
+      // Addresses of the built content get the store's address, as the store fills them in when serving.
+      expect(days[0].items[2]).toMatchObject({ m_meetingTypeCn: '主题演讲', m_meetingTypeEn: 'Keynote', m_liveUrl: '/zt2026/app/static/live/k17.html', isCollect: 'N' });
       expect(days[2].items[1]).toMatchObject({ m_meetingTypeCn: '专题演讲', isCollect: 'Y', name: '议程 s19', m_SubSeminarEn: 'Session s19' });
     });
 
