@@ -14,7 +14,10 @@ export interface Countdown {
  */
 export function createCountdown(
   seconds = COUNTDOWN_SECONDS,
-  timers: { setInterval: typeof setInterval; clearInterval: typeof clearInterval } = globalThis,
+  timers: { setInterval: typeof setInterval; clearInterval: typeof clearInterval } = {
+    setInterval: ((fn: () => void, ms: number) => setInterval(fn, ms)) as typeof setInterval,
+    clearInterval: ((id: ReturnType<typeof setInterval>) => clearInterval(id)) as typeof clearInterval,
+  },
 ): Countdown {
   const state = reactive({ isSending: false, timeLeft: seconds });
   let timer: ReturnType<typeof setInterval> | null = null;
