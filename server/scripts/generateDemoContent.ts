@@ -64,8 +64,11 @@ image({ kind: 'brand', path: 'home/news.svg', variant: 'newsFeature', w: 702, h:
 image({ kind: 'brand', path: 'home/news-en.svg', variant: 'newsFeatureEn', w: 702, h: 300 });
 image({ kind: 'brand', path: 'home/ai-guide.svg', variant: 'bubble', w: 574, h: 365 });
 image({ kind: 'brand', path: 'home/ai-guide-en.svg', variant: 'bubbleEn', w: 574, h: 471 });
-image({ kind: 'brand', path: 'home/logo.svg', variant: 'logo', w: 400, h: 96 });
+image({ kind: 'brand', path: 'home/logo.svg', variant: 'logoDark', w: 400, h: 96 });
+image({ kind: 'brand', path: 'home/logo-white.svg', variant: 'logo', w: 400, h: 96 });
 image({ kind: 'brand', path: 'home/logo-right.svg', variant: 'logoRight', w: 300, h: 96 });
+image({ kind: 'brand', path: 'home/bg.svg', variant: 'homeBackdrop', w: 750, h: 680 });
+for (const day of [1, 2, 3]) image({ kind: 'brand', path: `home/guest-day${day}.svg`, variant: 'guestPanel', day, w: 702, h: 620 });
 
 const articleSingles = singles(counts);
 const articleLists = lists(counts);

@@ -118,12 +118,12 @@ function newsList(): SourceList {
   return pair((lang, i) => NEWS.map((n): SourceArticle => {
     const id = stableId(`news:${n.key}:${lang}`);
     const title = i ? n.en : n.zh;
-    const cover = image({ kind: 'cover', path: `img/news/${n.key}.svg`, w: 480, h: 320, title: n.en, subtitle: n.zh, palette: n.palette, motif: n.motif, label: 'NEWS' });
+    const cover = image({ kind: 'cover', path: `img/news/${n.key}${i ? '-en' : ''}.svg`, w: 480, h: 320, title, subtitle: n.date.replaceAll('-', '.'), palette: n.palette, motif: n.motif, label: i ? 'NEWS' : '资讯' });
     const body: ArticlePage['body'] = n.points.map((p) => p[i]);
     if (n.key === 'ai-day') body.push({ heading: i ? 'AI summits on 18 September' : '9 月 18 日 AI 峰会' }, { list: i ? ['AI Summit: Large AI Models in Industry', 'AI Compute Summit', 'AI Agents Summit', 'AI for Science Summit', 'Embodied AI Summit', 'Trustworthy AI and Security Summit'] : ['人工智能峰会：大模型产业落地', 'AI 计算峰会', 'AI 智能体峰会', 'AI for Science 峰会', '具身智能峰会', '可信 AI 与安全峰会'] });
     if (n.key === 'speakers') body.push({ quote: i ? 'Intelligence grows where everything is connected.' : '万物互联之处，智能自然生长。', by: i ? 'Rotating Chairman, Orvane' : '奥文轮值董事长' });
     const linked = n.link !== false;
-    const url = linked ? page({ kind: 'article', path: `news/${lang}/${n.key}.html`, lang, title, date: n.date, author: i ? 'Orvane Telvix newsroom' : 'Orvane Telvix 新闻中心', cover: `img/news/${n.key}.svg`, lead: n.lead[i], body }) : '';
+    const url = linked ? page({ kind: 'article', path: `news/${lang}/${n.key}.html`, lang, title, date: n.date, author: i ? 'Orvane Telvix newsroom' : 'Orvane Telvix 新闻中心', cover: `img/news/${n.key}${i ? '-en' : ''}.svg`, lead: n.lead[i], body }) : '';
     return {
       id, title, summary: n.lead[i], url, isUseLinkUrl: linked ? 1 : 0, isRecommend: n.rec ? 1 : 0,
       order: n.order ?? 0, pushTime: at(n.date), coverImageRealPath: cover,

@@ -122,8 +122,9 @@ function areaArticles(p: AreaPlan, lang: 'zh-Hans' | 'en', cover: string): Sourc
   const i = lang === 'en' ? 1 : 0;
   const route = image({
     kind: 'map', path: `img/areas/${p.key}-route${i ? '-en' : ''}.svg`, w: 750, h: 520, title: i ? `${p.name[1]} · Visiting route` : `${p.name[0]} · 参观路线`, palette: p.palette,
-    zones: p.exhibits.map((e, k) => ({ label: e[i], x: 0.08 + (k % 2) * 0.46, y: 0.2 + Math.floor(k / 2) * 0.36, w: 0.38, h: 0.28 })),
-    route: p.exhibits.map((_, k) => [0.27 + (k % 2) * 0.46, 0.34 + Math.floor(k / 2) * 0.36] as [number, number]),
+    zones: p.exhibits.map((e, k) => ({ label: e[i], x: 0.08 + (k % 2) * 0.46, y: 0.18 + Math.floor(k / 2) * 0.38, w: 0.38, h: 0.24 })),
+    // The route runs along the aisles under the stands, from the entrance to the last stand.
+    route: [[0.04, 0.47], ...p.exhibits.map((_, k) => [0.27 + (k % 2) * 0.46, 0.47 + Math.floor(k / 2) * 0.38] as [number, number])],
   });
   const list: SourceArticle[] = [{
     id: stableId(`area-article:${p.key}:${lang}`),

@@ -93,7 +93,9 @@ export interface StartScreenRecipe extends Base {
 
 export interface BrandRecipe extends Base {
   kind: 'brand';
-  variant: 'logo' | 'logoRight' | 'up' | 'loginKv' | 'loginKvEn' | 'bubble' | 'bubbleEn' | 'newsFeature' | 'newsFeatureEn';
+  variant: 'logo' | 'logoDark' | 'logoRight' | 'up' | 'loginKv' | 'loginKvEn' | 'bubble' | 'bubbleEn' | 'newsFeature' | 'newsFeatureEn' | 'homeBackdrop' | 'guestPanel';
+  /** Day of the speakers' panel (1-3). */
+  day?: number;
 }
 
 export type ImageRecipe =
@@ -187,6 +189,21 @@ function poster(p: PosterRecipe): string {
   return svgDoc(w, h, parts.join(''), bg.defs);
 }
 
+/** Four hair shapes: short, side part, long, bun. */
+function hair(cx: number, cy: number, hr: number, style: number, color: string): string {
+  const f = `fill="${color}" fill-opacity="0.78"`;
+  switch (style) {
+    case 1:
+      return `<path d="M${n(cx - hr * 0.92)} ${n(cy)} C${n(cx - hr)} ${n(cy - hr * 1.3)} ${n(cx + hr)} ${n(cy - hr * 1.35)} ${n(cx + hr * 0.92)} ${n(cy - hr * 0.05)} C${n(cx + hr * 0.5)} ${n(cy - hr * 0.55)} ${n(cx - hr * 0.1)} ${n(cy - hr * 0.95)} ${n(cx - hr * 0.35)} ${n(cy - hr * 0.5)} C${n(cx - hr * 0.6)} ${n(cy - hr * 0.45)} ${n(cx - hr * 0.8)} ${n(cy - hr * 0.3)} ${n(cx - hr * 0.92)} ${n(cy)} Z" ${f}/>`;
+    case 2:
+      return `<path d="M${n(cx - hr * 0.95)} ${n(cy + hr * 1.1)} C${n(cx - hr * 1.25)} ${n(cy - hr * 1.2)} ${n(cx + hr * 1.25)} ${n(cy - hr * 1.2)} ${n(cx + hr * 0.95)} ${n(cy + hr * 1.1)} C${n(cx + hr * 0.8)} ${n(cy + hr * 0.2)} ${n(cx + hr * 0.75)} ${n(cy - hr * 0.45)} ${n(cx)} ${n(cy - hr * 0.6)} C${n(cx - hr * 0.75)} ${n(cy - hr * 0.45)} ${n(cx - hr * 0.8)} ${n(cy + hr * 0.2)} ${n(cx - hr * 0.95)} ${n(cy + hr * 1.1)} Z" ${f}/>`;
+    case 3:
+      return `<circle cx="${n(cx)}" cy="${n(cy - hr * 1.15)}" r="${n(hr * 0.38)}" ${f}/><path d="M${n(cx - hr * 0.9)} ${n(cy - hr * 0.05)} C${n(cx - hr * 0.9)} ${n(cy - hr * 1.2)} ${n(cx + hr * 0.9)} ${n(cy - hr * 1.2)} ${n(cx + hr * 0.9)} ${n(cy - hr * 0.05)} C${n(cx + hr * 0.5)} ${n(cy - hr * 0.6)} ${n(cx - hr * 0.5)} ${n(cy - hr * 0.6)} ${n(cx - hr * 0.9)} ${n(cy - hr * 0.05)} Z" ${f}/>`;
+    default:
+      return `<path d="M${n(cx - hr * 0.9)} ${n(cy - hr * 0.1)} C${n(cx - hr * 0.9)} ${n(cy - hr * 1.25)} ${n(cx + hr * 0.95)} ${n(cy - hr * 1.3)} ${n(cx + hr * 0.9)} ${n(cy - hr * 0.15)} C${n(cx + hr * 0.4)} ${n(cy - hr * 0.7)} ${n(cx - hr * 0.3)} ${n(cy - hr * 0.55)} ${n(cx - hr * 0.9)} ${n(cy - hr * 0.1)} Z" ${f}/>`;
+  }
+}
+
 function avatar(p: AvatarRecipe): string {
   const s = p.w ?? 400;
   const colors = palette(p.palette);
@@ -205,7 +222,12 @@ function avatar(p: AvatarRecipe): string {
     `<path d="M${n(s * 0.12)} ${s} C${n(s * 0.14)} ${n(s * 0.74)} ${n(s * 0.3)} ${n(s * 0.66)} ${n(cx)} ${n(s * 0.66)} C${n(s * 0.7)} ${n(s * 0.66)} ${n(s * 0.86)} ${n(s * 0.74)} ${n(s * 0.88)} ${s} Z" fill="url(#af)" fill-opacity="0.95"/>`,
     `<rect x="${n(cx - headR * 0.38)}" y="${n(cy + headR * 0.7)}" width="${n(headR * 0.76)}" height="${n(headR * 0.7)}" fill="${colors[2]}" fill-opacity="0.85"/>`,
     `<ellipse cx="${n(cx)}" cy="${n(cy)}" rx="${n(headR * 0.86)}" ry="${n(headR)}" fill="${colors[2]}"/>`,
-    `<path d="M${n(cx - headR * 0.9)} ${n(cy - headR * 0.1)} C${n(cx - headR * 0.9)} ${n(cy - headR * 1.25)} ${n(cx + headR * 0.95)} ${n(cy - headR * 1.3)} ${n(cx + headR * 0.9)} ${n(cy - headR * (0.05 + r() * 0.2))} C${n(cx + headR * 0.4)} ${n(cy - headR * 0.7)} ${n(cx - headR * 0.3)} ${n(cy - headR * 0.55)} ${n(cx - headR * 0.9)} ${n(cy - headR * 0.1)} Z" fill="${colors[0]}" fill-opacity="0.75"/>`,
+    hair(cx, cy, headR, Math.floor(r() * 4), colors[0]),
+    r() < 0.3 ? `<g fill="none" stroke="${colors[0]}" stroke-opacity="0.8" stroke-width="${n(headR * 0.07)}"><circle cx="${n(cx - headR * 0.36)}" cy="${n(cy + headR * 0.08)}" r="${n(headR * 0.24)}"/><circle cx="${n(cx + headR * 0.36)}" cy="${n(cy + headR * 0.08)}" r="${n(headR * 0.24)}"/><path d="M${n(cx - headR * 0.12)} ${n(cy + headR * 0.08)} h${n(headR * 0.24)}"/></g>` : '',
+    // Jacket lapels or a round collar.
+    r() < 0.6
+      ? `<path d="M${n(cx - headR * 0.75)} ${n(s * 0.68)} L${n(cx)} ${n(s * 0.86)} L${n(cx + headR * 0.75)} ${n(s * 0.68)}" fill="none" stroke="${colors[0]}" stroke-opacity="0.55" stroke-width="${n(headR * 0.16)}" stroke-linejoin="round"/>`
+      : `<path d="M${n(cx - headR * 0.55)} ${n(s * 0.665)} Q${n(cx)} ${n(s * 0.74)} ${n(cx + headR * 0.55)} ${n(s * 0.665)}" fill="none" stroke="#fff" stroke-opacity="0.6" stroke-width="${n(headR * 0.1)}"/>`,
     `<circle cx="${n(s * 0.8)}" cy="${n(s * 0.8)}" r="${n(s * 0.13)}" fill="#fff" fill-opacity="0.92"/>`,
     textLines([p.initials], s * 0.8, s * 0.8 + s * 0.045, { size: s * (p.initials.length > 2 ? 0.08 : 0.11), weight: 800, fill: colors[0], anchor: 'middle' }),
   ];
@@ -216,9 +238,10 @@ function logo(p: LogoRecipe): string {
   const w = p.w ?? 360;
   const h = p.h ?? 160;
   const color = p.color ?? palette(p.palette)[1];
-  const size = Math.min(h * 0.26, (w * 0.6) / Math.max(4, textWidth(p.name, 1)));
   const markS = h * 0.42;
-  const total = markS + h * 0.1 + textWidth(p.name, size);
+  // Bold word marks run wider than the estimate; keep a margin on both sides.
+  const size = Math.min(h * 0.26, (w * 0.84 - markS - h * 0.1) / (textWidth(p.name, 1) * 1.1));
+  const total = markS + h * 0.1 + textWidth(p.name, size) * 1.08;
   const x0 = (w - total) / 2;
   const my = h / 2 - markS / 2 - (p.tagline ? h * 0.05 : 0);
   const mark = (() => {
@@ -420,10 +443,28 @@ function startScreen(p: StartScreenRecipe): string {
 function brand(p: BrandRecipe): string {
   const colors = palette('indigo');
   switch (p.variant) {
-    case 'logo': {
+    case 'logo':
+    case 'logoDark': {
+      // White for the dark pass and start screen, navy for the light home page.
       const w = p.w ?? 400;
       const h = p.h ?? 96;
-      return svgDoc(w, h, brandMark(4, 8, 80) + textLines(['ORVANE'], 100, 44, { size: 30, weight: 900, fill: '#fff', spacing: 3 }) + textLines(['TELVIX 2026'], 100, 80, { size: 26, weight: 500, fill: '#fff', spacing: 5, opacity: 0.9 }));
+      const fill = p.variant === 'logo' ? '#fff' : '#1B2A6B';
+      return svgDoc(w, h, brandMark(4, 8, 80) + textLines(['ORVANE'], 100, 44, { size: 30, weight: 900, fill, spacing: 3 }) + textLines(['TELVIX 2026'], 100, 80, { size: 26, weight: 500, fill, spacing: 5, opacity: 0.9 }));
+    }
+    case 'homeBackdrop': {
+      const w = p.w ?? 750;
+      const h = p.h ?? 680;
+      const r = prng('home-backdrop');
+      const defs = linearGradient('hb', ['#C9D8FF', '#E4ECFF', '#F3F6FB'], 90) + radialGlow('hg1', '#7FA8FF', 0.55) + radialGlow('hg2', '#B9A6FF', 0.45);
+      return svgDoc(w, h, `<rect width="${w}" height="${h}" fill="url(#hb)"/><circle cx="${n(w * 0.85)}" cy="${n(h * 0.12)}" r="${n(w * 0.55)}" fill="url(#hg1)"/><circle cx="${n(w * 0.1)}" cy="${n(h * 0.35)}" r="${n(w * 0.45)}" fill="url(#hg2)"/>${motif('orbits', w, h * 0.7, r, ['#C9D8FF', '#9DB8FF', '#FFFFFF'])}`, defs);
+    }
+    case 'guestPanel': {
+      const w = p.w ?? 702;
+      const h = p.h ?? 620;
+      const day = Math.min(3, Math.max(1, p.day ?? 1));
+      const colors = palette(['indigo', 'violet', 'teal'][day - 1]);
+      const bg = backdrop(`gp${day}`, w, h, colors, `guest-panel-${day}`, ['orbits', 'nodes', 'hex'][day - 1]);
+      return svgDoc(w, h, bg.body + textLines([`DAY${day}`], w - 24, h - 30, { size: 150, weight: 900, anchor: 'end', opacity: 0.08 }), bg.defs);
     }
     case 'logoRight': {
       const w = p.w ?? 300;
@@ -442,7 +483,7 @@ function brand(p: BrandRecipe): string {
       const w = p.w ?? 750;
       const h = p.h ?? 560;
       const en = p.variant === 'loginKvEn';
-      const bg = backdrop('lk', w, h, ['#0B1B4D', '#2A4BD7', '#19C3E6'], 'login-kv', 'orbits');
+      const bg = backdrop('lk', w, h, ['#0B1B4D', '#2A4BD7', '#19C3E6'], 'login-kv', 'waves');
       return svgDoc(w, h, bg.body + brandMark(56, 120, 96)
         + textLines(['ORVANE TELVIX 2026'], 56, 290, { size: 54, weight: 900, spacing: 1 })
         + textLines([en ? 'Intelligence, Connected.' : '智联万物 · 共创未来'], 56, 350, { size: 34, opacity: 0.9, spacing: en ? 1 : 6 })

@@ -76,8 +76,23 @@ export function textWidth(text: string, size: number): number {
   return w * size;
 }
 
-/** Splits a title into lines that fit: Latin at spaces, Chinese between any two characters. */
+/**
+ * Splits a title into lines that fit: Latin at spaces, Chinese between any two characters. Lines
+ * are balanced (the narrowest width giving the same number of lines), so no word hangs alone.
+ */
 export function wrap(text: string, maxWidth: number, size: number, maxLines = 3): string[] {
+  const lines = greedyWrap(text, maxWidth, size, maxLines);
+  if (lines.length < 2 || lines.length > maxLines || lines[lines.length - 1].endsWith('…')) return lines;
+  let best = lines;
+  for (let k = 1; k <= 10; k++) {
+    const attempt = greedyWrap(text, maxWidth * (1 - k * 0.05), size, maxLines + 1);
+    if (attempt.length !== lines.length) break;
+    best = attempt;
+  }
+  return best;
+}
+
+function greedyWrap(text: string, maxWidth: number, size: number, maxLines: number): string[] {
   const tokens = text.match(/[\u2e80-\uffff]|[^\s\u2e80-\uffff]+|\s+/g) ?? [];
   const lines: string[] = [];
   let line = '';
