@@ -12,8 +12,6 @@ describe.each(dialects)('AI API on %s', (dialect) => {
   beforeAll(async () => {
     s = await startTestServer({ dialect, env: fast });
     writeAiContent(s.contentDir);
-    // The assistant re-indexes once the content files have settled.
-    await sleep(900);
     other = await s.addAttendee();
   });
   afterAll(() => s.close());
@@ -146,7 +144,6 @@ describe('the answer stream over time', () => {
   beforeAll(async () => {
     s = await startTestServer({ env: { AI_STREAM_CHUNK_DELAY_MS: '60', AI_STREAM_CHUNK_CHARS: '2', AI_SSE_HEARTBEAT_MS: '25', AI_MAX_RUNNING_PER_ATTENDEE: '1' } });
     writeAiContent(s.contentDir);
-    await sleep(900);
   });
   afterAll(() => s.close());
   const aiBody = (fields: Record<string, unknown> = {}) => ({ ...fields, user: s.sess, sess: s.sess });

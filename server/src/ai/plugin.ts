@@ -1,3 +1,5 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { contentSettings } from '../content/contentSettings.js';
 import { ids } from '../content/paths.js';
@@ -37,6 +39,24 @@ function chooseRecogniser(cfg: AiSettings): SpeechRecogniser {
   return noRecogniser;
 }
 
+/** Times and sizes of the files the built-in assistant reads; any rebuild or edit changes it. */
+async function contentStamp(contentDir: string): Promise<string> {
+  const seminar = path.join(contentDir, ids.tenantId, 'seminar', ids.seminarId);
+  const files = [
+    path.join(contentDir, '_meta', 'build.json'),
+    path.join(seminar, 'subSeminar', 'list.min.json'),
+    path.join(contentDir, 'zt2026', 'app', 'static', 'guide.zh-Hans.json'),
+    path.join(contentDir, 'zt2026', 'app', 'static', 'guide.en.json'),
+    ...(['zh-Hans', 'en'] as const).flatMap((lang) => [
+      path.join(seminar, 'article', 'category', `${ids[lang].guideCategoryColumnId1}.json`),
+      path.join(seminar, 'article', 'category', `${ids[lang].guideCategoryColumnId2}.json`),
+      path.join(seminar, 'article', 'list', `${ids[lang].newsCategoryId}.json`),
+    ]),
+  ];
+  const stats = await Promise.all(files.map((file) => fs.stat(file).then((st) => `${st.ino}:${st.size}:${st.mtimeMs}`, () => '-')));
+  return stats.join('|');
+}
+
 /** The AI API under the server's root ("/dify/..."), with the assistant the settings choose. */
 export function aiPlugin(settings: Settings) {
   return async (app: FastifyInstance) => {
@@ -51,8 +71,7 @@ export function aiPlugin(settings: Settings) {
       chunkDelayMs: cfg.chunkDelayMs,
       openingStatement: cfg.openingStatement,
       suggestedQuestions: cfg.suggestedQuestions,
-      watchDir: settings.contentDir,
-      onReloadError: (error) => app.log.warn({ err: error }, 'assistant index not rebuilt'),
+      contentStamp: () => contentStamp(settings.contentDir),
     });
     const assistant = chooseAssistant(cfg, builtin, await builtin.parameters(), app);
     const speech = chooseRecogniser(cfg);
@@ -72,7 +91,6 @@ export function aiPlugin(settings: Settings) {
       service.stopAll();
     });
     app.addHook('onClose', async () => {
-      await builtin.close();
       await assistant.close?.();
     });
     aiRoutes(app, service);

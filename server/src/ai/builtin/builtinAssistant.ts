@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import type { AppParameters, AskInput, Assistant, AssistantEvent, SuggestInput } from '../assistant.js';
 import { pickBilingual } from '../assistant.js';
 import { pause, pieces } from '../pace.js';
@@ -37,9 +36,12 @@ export interface BuiltinOptions {
   /** "中文||English". */
   openingStatement: string;
   suggestedQuestions: string[];
-  /** Content directory to watch for rebuilt files; empty: no watching. */
-  watchDir?: string;
-  onReloadError?(error: unknown): void;
+  /**
+   * A cheap signature of the content files (times and sizes); when it changes the index is built
+   * again before the next answer. A content build swaps the whole directory, so this is checked
+   * per question rather than watched.
+   */
+  contentStamp?(): Promise<string>;
   now?(): number;
 }
 
@@ -67,13 +69,11 @@ function unmark(text: string): string {
 export class BuiltinAssistant implements Assistant {
   readonly name = 'builtin' as const;
   private expert: Promise<ConferenceExpert> | null = null;
-  private watcher: fs.FSWatcher | null = null;
-  private reloadTimer: NodeJS.Timeout | null = null;
+  private stamp = '';
   private readonly clock: EventClock;
 
   constructor(private readonly options: BuiltinOptions) {
     this.clock = new EventClock(options.timeZone, options.dates);
-    if (options.watchDir) this.watch(options.watchDir);
   }
 
   /** Builds the index now (at start) instead of at the first question. */
@@ -81,47 +81,28 @@ export class BuiltinAssistant implements Assistant {
     await this.getExpert();
   }
 
-  private getExpert(): Promise<ConferenceExpert> {
-    if (!this.expert) {
-      const building = this.options.loadKnowledge().then((k) => new ConferenceExpert(new KnowledgeIndex(k), this.clock));
-      this.expert = building;
-      // A failed build is retried at the next question rather than remembered.
-      building.catch(() => {
-        if (this.expert === building) this.expert = null;
-      });
+  private build(): Promise<ConferenceExpert> {
+    const building = this.options.loadKnowledge().then((k) => new ConferenceExpert(new KnowledgeIndex(k), this.clock));
+    // A failed build is retried at the next question rather than remembered.
+    building.catch(() => {
+      if (this.expert === building) this.expert = null;
+    });
+    return building;
+  }
+
+  private async getExpert(): Promise<ConferenceExpert> {
+    const stamp = this.options.contentStamp ? await this.options.contentStamp() : '';
+    if (!this.expert || stamp !== this.stamp) {
+      this.stamp = stamp;
+      this.expert = this.build();
     }
     return this.expert;
   }
 
+  /** Builds the index again now (after an edit that the stamp cannot see). */
   async reload(): Promise<void> {
-    const next = this.options.loadKnowledge().then((k) => new ConferenceExpert(new KnowledgeIndex(k), this.clock));
-    await next;
-    this.expert = next;
-  }
-
-  private watch(dir: string): void {
-    try {
-      fs.mkdirSync(dir, { recursive: true });
-      this.watcher = fs.watch(dir, { recursive: true }, () => {
-        if (this.reloadTimer) clearTimeout(this.reloadTimer);
-        // A content build writes many files; index once it has settled.
-        this.reloadTimer = setTimeout(() => {
-          this.reloadTimer = null;
-          this.reload().catch((error) => this.options.onReloadError?.(error));
-        }, 500);
-        this.reloadTimer.unref?.();
-      });
-      this.watcher.unref?.();
-      this.watcher.on('error', () => {});
-    } catch {
-      this.watcher = null;
-    }
-  }
-
-  async close(): Promise<void> {
-    if (this.reloadTimer) clearTimeout(this.reloadTimer);
-    this.watcher?.close();
-    this.watcher = null;
+    this.expert = this.build();
+    await this.expert;
   }
 
   async parameters(): Promise<AppParameters> {

@@ -273,12 +273,30 @@ export class ConferenceExpert {
     return lines.join('\n');
   }
 
+  /**
+   * How strongly an area is about the topics: named in its title or type counts most; a word in
+   * passing in its description alone is not enough.
+   */
+  private areaScore(a: AreaInfo, concepts: Concept[]): number {
+    let score = 0;
+    const body = [a.summary.zh, a.summary.en, a.overview.zh, a.overview.en, ...a.exhibits.zh, ...a.exhibits.en].join('\n');
+    for (const c of concepts) {
+      if (conceptHit(`${a.title.zh}\n${a.title.en}`, c)) score += 3;
+      if (conceptHit(`${a.type.zh}\n${a.type.en}`, c)) score += 2;
+      score += Math.min(3, c.terms.filter((term) => containsPhrase(body, term)).length);
+    }
+    return score;
+  }
+
   private areasForConcepts(concepts: Concept[], zh: boolean): AreaInfo[] {
     if (!concepts.length) return [];
     return this.knowledge.areas
       .filter((a) => this.pick(a.title, zh))
-      .filter((a) => concepts.some((c) => conceptHit(Object.values(areaText(a)).join('\n'), c)))
-      .slice(0, MAX_HALLS);
+      .map((a) => ({ a, score: this.areaScore(a, concepts) }))
+      .filter((r) => r.score >= 2)
+      .sort((x, y) => y.score - x.score)
+      .slice(0, MAX_HALLS)
+      .map((r) => r.a);
   }
 
   private sessionAnswer(u: Understanding, zh: boolean): Composed {
@@ -379,7 +397,8 @@ export class ConferenceExpert {
       think.push(zh ? `${u.halls.map((h) => HALL_NAMES[h]).join('、')} 有 ${pool.length} 个。` : `${u.halls.map((h) => HALL_NAMES[h]).join(' and ')} has ${pool.length}.`);
     }
     if (u.concepts.length) {
-      pool = pool.filter((a) => u.concepts.some((c) => conceptHit(Object.values(areaText(a)).join('\n'), c)));
+      const scored = pool.map((a) => ({ a, score: this.areaScore(a, u.concepts) })).filter((r) => r.score >= 2);
+      pool = scored.sort((x, y) => y.score - x.score).map((r) => r.a);
       think.push(zh ? `其中与${this.conceptWords(u.concepts, true)}相关的有 ${pool.length} 个。` : `${pool.length} of them are about ${this.conceptWords(u.concepts, false)}.`);
     }
     const words = searchWords(u.rest);
@@ -413,7 +432,9 @@ export class ConferenceExpert {
         const summary = this.pick(a.summary, zh) || excerpt(this.pick(a.overview, zh).replace(/[#*>`]/g, ''), 80);
         return `- **${md(this.pick(a.title, zh))}**${type ? `（${md(type)}）`.replace(/^（(.*)）$/, zh ? '（$1）' : ' ($1)') : ''}${summary ? `${zh ? '：' : ': '}${md(excerpt(summary, 90))}` : ''}`;
       });
-      sections.push(`**${HALL_NAMES[hall]}**\n\n${rows.join('\n')}`);
+      const more = areas.length - rows.length;
+      const tail = more > 0 ? (zh ? `\n- 还有 ${more} 个，见“展区”页面` : `\n- ${more} more on the Exhibition tab`) : '';
+      sections.push(`**${HALL_NAMES[hall]}**\n\n${rows.join('\n')}${tail}`);
     }
     const topic = u.concepts.length ? (zh ? `与**${this.conceptWords(u.concepts, true)}**相关的` : ` about **${this.conceptWords(u.concepts, false)}**`) : '';
     const head = zh ? `为你找到 **${found.length}** 个${topic}展区：` : `I found **${found.length}** exhibition area${found.length === 1 ? '' : 's'}${topic}:`;
@@ -438,7 +459,7 @@ export class ConferenceExpert {
           case 'restaurant':
             return item.section === 'restaurant';
           case 'badge':
-            return item.kind === 'pickup' || (item.section === 'notes' && /badge|pass|证|卡/i.test(item.title + item.text));
+            return item.kind === 'pickup' || (item.section === 'notes' && /badge|e-pass|胸卡|卡证|证件|领证/i.test(item.title + item.text));
           case 'checkin':
             return item.section === 'notes' && /check|sign|entr|签到|入场|报到/i.test(item.title + item.text);
           case 'hours':
@@ -456,11 +477,15 @@ export class ConferenceExpert {
     const items = this.knowledge.guide[lang].length ? this.knowledge.guide[lang] : this.knowledge.guide[zh ? 'en' : 'zh'];
     let chosen = this.guideItemsFor(u.guideTopics, items);
     think.push(zh ? `问题与参会指南有关（${u.guideTopics.join('、')}），在指南中找到 ${chosen.length} 条。` : `This is an event-guide question (${u.guideTopics.join(', ')}); the guide has ${chosen.length} entries on it.`);
-    const words = searchWords(u.rest);
-    if (chosen.length > 4 && words) {
-      const hits = this.index.find(words, { kinds: ['guide'], lang });
-      const order = new Map(hits.map((h, i) => [h.item as GuideItem, i]));
-      chosen = [...chosen].sort((a, b) => (order.get(a) ?? 999) - (order.get(b) ?? 999));
+    const words = searchWords(u.text);
+    if (chosen.length > 3 && words) {
+      // Many entries on the topic: keep those the question's own words point at.
+      const inTopic = new Set(chosen);
+      const hits = this.index.find(words, { kinds: ['guide'], lang }).filter((h) => inTopic.has(h.item as GuideItem));
+      if (hits.length) {
+        const top = hits[0].score;
+        chosen = hits.filter((h) => h.score >= top * 0.35).slice(0, 4).map((h) => h.item as GuideItem);
+      }
     }
     if (!chosen.length) {
       return { think, halls: [], answer: zh ? '参会指南里暂时没有这方面的信息，请留意大会的官方通知。' : "The event guide has nothing on this yet; please watch the conference's official notices." };

@@ -192,10 +192,14 @@ export function guideItems(file: Rec): GuideItem[] {
       let body = '';
       if (type === 'metro') {
         body = list(entry.list)
-          .map((line: Rec) => [`${text(line.lineNbr)} ${text(line.line)}`.trim(), ...texts(line.list)].join('\n'))
+          .map((line: Rec) => {
+            const name = text(line.line).startsWith(text(line.lineNbr)) ? text(line.line) : `${text(line.lineNbr)} ${text(line.line)}`.trim();
+            const exits = texts(line.list);
+            return exits.length ? `${name}: ${exits.join('; ')}` : name;
+          })
           .join('\n');
       } else if (type === 'bus') {
-        body = [text(entry.stand), ...texts(entry.list)].filter(Boolean).join('\n');
+        body = [text(entry.stand), texts(entry.list).join(' · ')].filter(Boolean).join(': ');
       } else if (type === 'parking') {
         body = text(entry.text);
       } else {
@@ -208,9 +212,13 @@ export function guideItems(file: Rec): GuideItem[] {
   const bus = file.busPage ?? {};
   if (bus.show !== false) {
     for (const service of list(bus.busList)) {
-      const times = list(service.timesArr).map((t: Rec) => `${text(t.timesTitle)}\n${text(t.timesContent)}`.trim());
+      const times = list(service.timesArr).map((t: Rec) => {
+        const content = text(t.timesContent).split('\n').map((l) => l.trim()).filter(Boolean).join('; ');
+        return [text(t.timesTitle), content].filter(Boolean).join(': ');
+      });
       const stops = list(service.routesList).map((r: Rec) => text(r.content)).filter(Boolean);
-      const route = stops.length ? `${text(service.routesTitle)}\n${stops.join(text(service.routesType) === 'loop' ? ' → ' : '\n')}` : '';
+      const loop = text(service.routesType) === 'loop';
+      const route = stops.length ? [text(service.routesTitle), stops.join(loop ? ' → ' : '; ')].filter(Boolean).join(': ') : '';
       push('bus', 'shuttle', text(service.title), [...times, route].filter(Boolean).join('\n'));
     }
   }
@@ -306,7 +314,8 @@ export async function loadKnowledge(contentDir: string, ids: ContentIds, publicB
         area.summary[language] = parts.summary;
         area.overview[language] = text(first.summary);
         area.exhibits[language] = exhibits;
-        area.image ||= parts.image || text(first.coverImageRealPath);
+        // An area without a picture of its own shows its first highlight picture on the tile.
+        area.image ||= parts.image || text(first.coverImageRealPath) || text(list(highlight?.showImagesRealPath)[0]);
         areasByCollect.set(parts.collectId, area);
       }
     }

@@ -28,7 +28,8 @@ export function stem(word: string): string {
 
 export function tokenize(text: string): string[] {
   const tokens: string[] = [];
-  for (const match of normalise(text).matchAll(RUN)) {
+  // "Wi-Fi", "wifi" and "WLAN" are one word to attendees.
+  for (const match of normalise(text).replace(/\bwi-?fi\b|\bwlan\b/g, 'wifi').matchAll(RUN)) {
     const run = match[0];
     if (isHan(run[0])) {
       const chars = [...run];

@@ -25,6 +25,8 @@ export interface Understanding {
   keynote: boolean;
   /** The question without the words understood above, for full-text search. */
   rest: string;
+  /** The whole question, normalised. */
+  text: string;
 }
 
 export interface EventCalendar {
@@ -121,6 +123,8 @@ export function understand(question: string, calendar: EventCalendar): Understan
     });
   }
 
+  // Guide words are read before topic words are taken out ("wifi" is both).
+  const beforeConcepts = q;
   const concepts = CONCEPTS.filter((concept) => concept.terms.some((term) => containsPhrase(q, term)));
   for (const concept of concepts) for (const term of concept.terms) q = removePhrase(q, term);
 
@@ -142,12 +146,12 @@ export function understand(question: string, calendar: EventCalendar): Understan
     ['restaurant', ['restaurant', 'restaurants', 'food', 'eat', 'dining', 'lunch', 'dinner', 'catering', 'coffee', 'meal', 'meals', '餐厅', '吃饭', '午餐', '晚餐', '用餐', '餐饮', '美食', '咖啡']],
     ['checkin', ['check in', 'check-in', 'checkin', 'sign in', 'sign-in', 'registration desk', 'register', 'entrance', 'entry', '签到', '入场', '报到', '进场']],
     ['badge', ['badge', 'badges', 'pass', 'e-pass', 'ticket', 'pick up', 'pick-up', 'pickup', '证件', '胸卡', '领证', '领卡', '门票', '电子卡证', '卡证']],
-    ['hours', ['opening hours', 'open hours', 'opening time', 'what time does', 'when does the', 'hours', '开放时间', '几点开', '营业时间', '开馆']],
+    ['hours', ['opening hours', 'open hours', 'opening time', 'opening times', 'open from', '开放时间', '几点开', '营业时间', '开馆']],
     ['venue', ['venue', 'venues', 'address', 'location', 'where is the conference', 'floor plan', 'map', '场馆', '地址', '地点', '会场', '地图', '场地']],
-    ['notes', ['notes', 'notice', 'rules', 'dress code', 'wifi', 'wi-fi', 'luggage', 'cloakroom', 'attendee guide', 'guide', 'tips', '须知', '注意事项', '指南', '行李', '寄存', '规定']],
+    ['notes', ['notes', 'notice', 'rules', 'dress code', 'wifi', 'wi-fi', 'wlan', 'internet', 'luggage', 'cloakroom', 'attendee guide', 'guide', 'tips', '须知', '注意事项', '指南', '行李', '寄存', '规定', '无线', '上网', 'wifi密码']],
   ];
   for (const [topic, words] of guideWords) {
-    if (words.some((w) => containsPhrase(q, w))) guideTopics.add(topic);
+    if (words.some((w) => containsPhrase(beforeConcepts, w))) guideTopics.add(topic);
   }
 
   const asksAreas = /\b(exhibition|exhibitions|exhibit|exhibits|exhibitor|exhibitors|booth|booths|showcase|showcases|area|areas|zone|zones|demo|demos|stand|stands)\b|展区|展台|展厅|展馆|展位|展示|展览|展品|参展|体验区/.test(q);
@@ -178,6 +182,7 @@ export function understand(question: string, calendar: EventCalendar): Understan
     halls: [...halls],
     keynote,
     rest: q.replace(/\s+/g, ' ').trim(),
+    text: normalise(question).trim(),
   };
 }
 
