@@ -68,7 +68,7 @@ describe.runIf(dialects.includes('postgres'))('several instances on one PostgreS
       await Promise.all(dbs.map((db) => db.destroy()));
     }
 
-    const settings = (n: number) => loadSettings({ NODE_ENV: 'development' }, {
+    const settings = (n: number) => loadSettings({ NODE_ENV: 'development', CONTENT_AUTO_BUILD: '0' }, {
       databaseUrl: url, dataDir: fs.mkdtempSync(path.join(os.tmpdir(), `orvane-i${n}-`)), appDist: '', logLevel: 'silent', seedDemoData: true,
     });
     const [sa, sb] = [settings(1), settings(2)];

@@ -60,7 +60,10 @@ export interface TestReply<T = any> {
 
 export interface TestServerOptions {
   dialect?: DialectName;
-  /** Environment the settings are read from (NODE_ENV defaults to development). */
+  /**
+   * Environment the settings are read from. Defaults: NODE_ENV development, and CONTENT_AUTO_BUILD
+   * 0 so a server starts on the empty content directory at once (write fixtures into it instead).
+   */
   env?: NodeJS.ProcessEnv;
   /** Settings on top of the test defaults (silent log, no app, no demo data). */
   settings?: Partial<Settings>;
@@ -153,7 +156,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     databaseUrl = created.url;
     dropSchema = created.drop;
   }
-  const settings = loadSettings({ NODE_ENV: 'development', ...options.env }, {
+  const settings = loadSettings({ NODE_ENV: 'development', CONTENT_AUTO_BUILD: '0', ...options.env }, {
     dataDir,
     contentDir,
     appDist: '',
