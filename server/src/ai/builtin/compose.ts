@@ -4,7 +4,7 @@ import type { AreaInfo, Bilingual, GuideItem, NewsItem, SessionInfo, Speaker } f
 import { HALL_NAMES } from './knowledge.js';
 import type { Concept } from './lexicon.js';
 import type { KnowledgeIndex } from './search.js';
-import { areaText, sessionText } from './search.js';
+import { sessionText } from './search.js';
 import { containsPhrase, excerpt, md, normalise, tokenize } from './text.js';
 import { understand, type GuideTopic, type Understanding } from './understand.js';
 
