@@ -7,20 +7,21 @@ import { staticUrl } from '@/config';
 import type { PageLang } from './homeRules';
 
 const HOME = '/zt2026/app/static/home';
-const suffix = (lang: PageLang) => (lang === 'zh-Hans' ? 'zh' : 'en');
+/** Chinese pictures carry no suffix, English ones end in "-en". */
+const suffix = (lang: PageLang) => (lang === 'zh-Hans' ? '' : '-en');
 
 export const homeAssets = {
-  logo: () => staticUrl(`${HOME}/logo.png`),
+  logo: () => staticUrl(`${HOME}/logo.svg`),
   /** Key visual behind the navigation bar and the banners. */
-  background: () => staticUrl(`${HOME}/bg.png`),
+  background: () => staticUrl(`${HOME}/bg.svg`),
   /** The news section's picture. */
-  news: (lang: PageLang) => staticUrl(`${HOME}/news-${suffix(lang)}.png`),
+  news: (lang: PageLang) => staticUrl(`${HOME}/news${suffix(lang)}.svg`),
   /** Three rows behind the keynote card's sub-lines. */
-  agendaKeynote: (lang: PageLang) => staticUrl(`${HOME}/agenda-keynote-${suffix(lang)}.png`),
+  agendaKeynote: (lang: PageLang) => staticUrl(`${HOME}/agenda-rows${suffix(lang)}.svg`),
   /** Panel behind the speakers of each day. */
-  guestPanel: (dayIndex: number) => staticUrl(`${HOME}/guest-day${dayIndex + 1}.png`),
+  guestPanel: (dayIndex: number) => staticUrl(`${HOME}/guest-day${dayIndex + 1}.svg`),
   /** Greeting of the AI guide: 574 by 365 design units in Chinese, 574 by 471 in English. */
-  aiGuide: (lang: PageLang) => staticUrl(`${HOME}/ai-guide-${suffix(lang)}.png`),
+  aiGuide: (lang: PageLang) => staticUrl(`${HOME}/ai-guide${suffix(lang)}.svg`),
 };
 
 export const AI_GUIDE_SIZE: Record<PageLang, { width: number; height: number }> = {

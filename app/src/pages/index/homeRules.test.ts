@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   bannerHeight, chipTone, clampSidebarX, clampSidebarY, defaultModuleConfig, detailLink, flagOn,
-  groupGuests, groupPartners, initSidebarPos, isHidden, liveLink, liveStatusFor, localDay,
+  groupGuests, groupPartners, joinDuty, initSidebarPos, isHidden, liveLink, liveStatusFor, localDay,
   normalizeLocale, parseAgendaCards, parseModuleConfig, partnerColumns, referenceDay,
   resourceHeight, sectionHeading, selectBanners, selectHighlights, selectThemeLive, showMore,
   sidebarStyle, sidebarWindow, timeRange,
@@ -243,6 +243,17 @@ describe('guests', () => {
     expect(zh.guestList3[0]!._duty).toBe('总裁');
     const en = groupGuests(list, 'en');
     expect(en.guestList1[0]).toMatchObject({ _name: '乙-en', _duty: 'Orvane CEO' });
+  });
+
+  it.each([
+    ['奥文', '总裁', true, '奥文总裁'],
+    ['Orvane', 'CEO', false, 'Orvane CEO'],
+    ['Orvane ', 'CEO', false, 'Orvane CEO'],
+    ['Orvane', ', CEO', false, 'Orvane, CEO'],
+    ['', 'CEO', false, 'CEO'],
+    ['Orvane', '', false, 'Orvane'],
+  ])('company %j and position %j read %j', (company, position, zh, expected) => {
+    expect(joinDuty(company, position, zh)).toBe(expected);
   });
 });
 

@@ -337,6 +337,15 @@ export interface GuestDays {
   guestList3: HomeGuest[];
 }
 
+/**
+ * Company directly followed by position. Chinese reads that way; English words would run together
+ * ("OrvaneChairman"), so there a space goes between them unless the texts bring their own.
+ */
+export function joinDuty(company: string, position: string, zh: boolean): string {
+  if (zh || !company || !position || /\s$/.test(company) || /^[\s,;·|/-]/.test(position)) return company + position;
+  return `${company} ${position}`;
+}
+
 export function groupGuests(
   guests: readonly GuestRecord[],
   lang: PageLang,
@@ -353,7 +362,7 @@ export function groupGuests(
       ...g,
       realPath: normalizeImage(g.realPath) ?? null,
       _name: text(zh ? g.name : g.nameEn),
-      _duty: text(zh ? g.enterprise : g.enterpriseEn) + text(zh ? g.duty : g.dutyEn),
+      _duty: joinDuty(text(zh ? g.enterprise : g.enterpriseEn), text(zh ? g.duty : g.dutyEn), zh),
     }))
     .sort((a, b) => order(b) - order(a));
   return {

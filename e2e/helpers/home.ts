@@ -1,0 +1,95 @@
+/**
+ * The home page as a user sees it: open it in a language and platform profile, signed in or not,
+ * and use its controls by what they show.
+ */
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export type Lang = 'zh-Hans' | 'en';
+export type Platform = 'ios' | 'android';
+
+/** Base address of the later-stage server started beside the stage-1 one. */
+export function laterStageURL(): string {
+  const port = Number(process.env.E2E_PORT ?? 4610) + 1;
+  return `http://127.0.0.1:${port}`;
+}
+
+export interface OpenOptions {
+  lang?: Lang;
+  platform?: Platform;
+  /** A demo attendee's contact id: sign in before the page opens. */
+  contactId?: string;
+  /** Keep the first-run AI guide (dismissed by default, as after the first visit). */
+  showAiGuide?: boolean;
+  /** Server base, e.g. laterStageURL(); the test's baseURL otherwise. */
+  base?: string;
+}
+
+async function signIn(request: APIRequestContext, base: string, contactId: string): Promise<{ sess: string; contactId: string }> {
+  const res = await request.post(`${base}/dev/e2e/session`, { data: { contactId } });
+  expect(res.ok(), `sign-in of ${contactId} at ${base}`).toBeTruthy();
+  const body = await res.json();
+  const data = body.data ?? body;
+  return { sess: String(data.sess), contactId: String(data.contactId) };
+}
+
+export function homePage(page: Page) {
+  const at = (id: string) => page.getByTestId(id);
+
+  return {
+    page,
+    async open(opts: OpenOptions = {}) {
+      const base = opts.base ?? '';
+      const stored: Record<string, unknown> = {
+        appLocale: opts.lang ?? 'zh-Hans',
+        forcePlatform: opts.platform ?? 'ios',
+        userprotocol2026: 1,
+      };
+      if (!opts.showAiGuide) stored.hasAiGuide = 1;
+      if (opts.contactId) {
+        const session = await signIn(page.request, base, opts.contactId);
+        stored.sess = session.sess;
+        stored.contactId = session.contactId;
+      }
+      await page.addInitScript((values) => {
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
+      }, stored);
+      await page.goto(`${base}/pages/index/index`);
+      await this.waitReady();
+    },
+    async waitReady() {
+      await expect(at('home-skeleton')).toHaveCount(0, { timeout: 15_000 });
+      await expect(at('home-banners')).toBeVisible();
+    },
+    section: (name: 'banners' | 'intro' | 'live' | 'agenda' | 'agenda-cards' | 'guests' | 'news' | 'videos' | 'exhibition' | 'resources' | 'partners' | 'location' | 'ads') =>
+      at(`home-${name}`),
+    async scrollTo(name: Parameters<ReturnType<typeof homePage>['section']>[0]) {
+      await at(`home-${name}`).scrollIntoViewIfNeeded();
+    },
+    searchField: () => at('home-search').first(),
+    scanIcon: () => at('home-scan'),
+    navAi: () => at('home-nav-ai'),
+    messages: () => at('home-messages'),
+    ePass: () => at('home-epass'),
+    aiEntry: () => at('home-ai-entry'),
+    aiGuide: () => at('home-ai-guide'),
+    async openBanner(index = 0) {
+      await at(`home-banner-${index}`).click();
+    },
+    async dismissAiGuide() {
+      await at('home-ai-guide-close').click();
+    },
+    async openEPass() {
+      await at('home-epass').click();
+    },
+    async openAssistant() {
+      await at('home-ai-entry').click();
+    },
+    /** The route of the screen on top, e.g. "pages/login/login". */
+    async topRoute(): Promise<string | null> {
+      return page.locator('section.screen:not(.screen--covered)').last().getAttribute('data-route');
+    },
+    async screenshot(path: string) {
+      await page.screenshot({ path, fullPage: false });
+    },
+  };
+}
