@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ask, eventually, sleep } from './aiStream.js';
 import { writeAiContent } from './aiFixtures.js';
+import { buildServer } from '../src/app.js';
 import { dialects, startTestServer, type TestServer } from './helpers.js';
 
 const fast = { AI_STREAM_CHUNK_DELAY_MS: '0', AI_STREAM_CHUNK_CHARS: '6' };
@@ -188,6 +189,28 @@ describe('the answer stream over time', () => {
     // One answer at a time per attendee here: a leaked answer would refuse the next with 429.
     const next = await ask(s.url, aiBody({ query: 'hello', conversation_id: conversationId }), (d) => d.event === 'message');
     expect(next.status).toBe(200);
+  });
+
+  it('stops an answer streamed by another instance of the server', async () => {
+    await sleep(200);
+    const second = await buildServer(s.settings);
+    await second.listen({ host: '127.0.0.1', port: 0 });
+    const address = second.server.address();
+    const secondUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    try {
+      const started = Date.now();
+      const r = await ask(s.url, aiBody({ query: 'Which sessions are about AI on day 2?' }), async (d) => {
+        if (d.event === 'workflow_started') {
+          const stop = await fetch(`${secondUrl}/dify/stop`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(aiBody({ conversation_id: d.task_id })) });
+          expect(stop.status).toBe(200);
+        }
+        return false;
+      });
+      expect(r.data.at(-1)).toMatchObject({ event: 'message_end', metadata: { stopped: true } });
+      expect(Date.now() - started).toBeLessThan(4000);
+    } finally {
+      await second.close();
+    }
   });
 
   it('refuses a second answer at once while one streams', async () => {

@@ -11,7 +11,8 @@ export interface AiConversationTable {
   updated_at: number;
 }
 
-export type MessageStatus = 'running' | 'normal' | 'stopped' | 'error';
+/** "stopping": a stop was asked for on another instance than the one streaming the answer. */
+export type MessageStatus = 'running' | 'stopping' | 'normal' | 'stopped' | 'error';
 
 export interface AiMessageTable {
   id: string;
@@ -123,4 +124,15 @@ export async function findMessageByTask(db: Db, taskId: string): Promise<Message
 
 export async function setRating(db: Db, id: string, rating: MessageRow['rating'], at: number): Promise<void> {
   await db.updateTable('ai_messages').set({ rating, updated_at: at }).where('id', '=', id).execute();
+}
+
+/** Asks whichever instance streams this answer to stop it; false when it is no longer running. */
+export async function requestStop(db: Db, id: string, at: number): Promise<boolean> {
+  const result = await db.updateTable('ai_messages').set({ status: 'stopping', updated_at: at }).where('id', '=', id).where('status', '=', 'running').executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export async function isStopRequested(db: Db, id: string): Promise<boolean> {
+  const row = await db.selectFrom('ai_messages').select('status').where('id', '=', id).executeTakeFirst();
+  return row?.status === 'stopping';
 }

@@ -55,6 +55,9 @@ export interface AiServiceOptions {
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
 
+/** How often a streaming answer looks for a stop asked for on another instance. */
+const STOP_POLL_MS = 1000;
+
 /** A conversation's title: its first question, cut to a line's length. */
 export function conversationTitle(query: string): string {
   const flat = query.replace(/\s+/g, ' ').trim();
@@ -157,9 +160,11 @@ export class AiService {
       }
       return;
     }
-    // Already finished: stopping is then a no-op, but only for the attendee's own answers.
     const message = await q.findMessageByTask(this.db, taskId);
     if (!message || message.contact_id !== attendee.contact_id) throw notFound('Task not found');
+    // Streamed by another instance: it sees the request within a second. A finished answer
+    // makes this a no-op.
+    await q.requestStop(this.db, message.id, Date.now());
   }
 
   async feedback(attendee: Attendee, messageId: string, rating: 'like' | 'dislike' | null): Promise<void> {
@@ -261,6 +266,18 @@ export class AiService {
         task.controller.abort();
       },
     });
+    // A stop asked for on another instance reaches this one through the database.
+    const stopWatch = setInterval(() => {
+      q.isStopRequested(this.db, messageId)
+        .then((requested) => {
+          if (requested && !task.controller.signal.aborted) {
+            task.stopped = true;
+            task.controller.abort();
+          }
+        })
+        .catch(() => {});
+    }, STOP_POLL_MS);
+    stopWatch.unref?.();
     const createdAt = seconds(prepared.createdAt);
     const base = () => ({ conversation_id: conversation.id, message_id: messageId, id: messageId, task_id: taskId, created_at: createdAt });
 
@@ -319,6 +336,7 @@ export class AiService {
         await writer.send({ event: 'message_end', ...base(), metadata: { stopped: task.stopped } });
       }
     } catch {}
+    clearInterval(stopWatch);
     writer.end();
     this.tasks.delete(taskId);
 
