@@ -32,6 +32,9 @@ async function signIn(request: APIRequestContext, base: string, contactId: strin
   return { sess: String(data.sess), contactId: String(data.contactId) };
 }
 
+export type SectionName = 'banners' | 'intro' | 'live' | 'agenda' | 'agenda-cards' | 'guests' | 'news' | 'videos' | 'exhibition'
+  | 'resources' | 'partners' | 'location' | 'ads';
+
 export function homePage(page: Page) {
   const at = (id: string) => page.getByTestId(id);
 
@@ -60,9 +63,8 @@ export function homePage(page: Page) {
       await expect(at('home-skeleton')).toHaveCount(0, { timeout: 15_000 });
       await expect(at('home-banners')).toBeVisible();
     },
-    section: (name: 'banners' | 'intro' | 'live' | 'agenda' | 'agenda-cards' | 'guests' | 'news' | 'videos' | 'exhibition' | 'resources' | 'partners' | 'location' | 'ads') =>
-      at(`home-${name}`),
-    async scrollTo(name: Parameters<ReturnType<typeof homePage>['section']>[0]) {
+    section: (name: SectionName) => at(`home-${name}`),
+    async scrollTo(name: SectionName) {
       await at(`home-${name}`).scrollIntoViewIfNeeded();
     },
     searchField: () => at('home-search').first(),
