@@ -63,9 +63,11 @@ export async function compress(body: Buffer, encoding: Encoding): Promise<Buffer
   return encoding === 'br' ? brotli(body, brotliOptions(body.length)) : gzip(body, { level: 9 });
 }
 
-/** Puts the public address into a built text; the address is escaped for the JSON strings it lands in. */
+/** Puts the public address into a built text, escaped for the JSON strings or markup it lands in. */
 export function fillStaticBase(text: string, publicBase: string, json: boolean): string {
-  const value = json ? JSON.stringify(publicBase).slice(1, -1) : publicBase;
+  const value = json
+    ? JSON.stringify(publicBase).slice(1, -1)
+    : publicBase.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
   return text.split(STATIC_BASE_TOKEN).join(value);
 }
 
