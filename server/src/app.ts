@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
+import cors from '@fastify/cors';
 import type { Settings } from './settings.js';
 import { appShell } from './web/appShell.js';
 import { registerErrorHandler } from './errors.js';
@@ -13,6 +14,7 @@ import { pushPlugin } from './push/plugin.js';
 import { authPlugin } from './auth/plugin.js';
 import { aiPlugin } from './ai/plugin.js';
 import { contentStore } from './content/routes.js';
+import { frameCheck } from './web/frameCheck.js';
 
 /**
  * Builds the Event backend with every service on one origin. Tests call this with their own
@@ -32,6 +34,12 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   });
 
   await app.register(compress, { global: true, threshold: 1024 });
+  // The phone shells load the app from their own origin (capacitor://localhost, https://localhost)
+  // and call this server across origins. No credentials travel in cookies (the session token is a
+  // body field), so listing the shells' origins is all that is needed.
+  if (settings.corsOrigins.length) {
+    await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'POST', 'OPTIONS'], maxAge: 86400 });
+  }
   registerErrorHandler(app);
   const db = await attachDatabase(app, settings);
   if (settings.seedDemoData) await seedDemoData(db);
@@ -47,6 +55,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(pushPlugin(settings));
   await app.register(aiPlugin(settings));
   await app.register(contentStore, { settings });
+  await app.register(frameCheck, { settings });
 
   await appShell(app, settings);
   return app;

@@ -27,6 +27,8 @@ export interface Settings {
   adminToken: string;
   /** Log level for Fastify's logger ("silent" in tests). */
   logLevel: string;
+  /** Origins allowed to call across origins (the phone shells); empty allows none. */
+  corsOrigins: string[];
   /** The tenant, event, instance and form ids the app is built with (shared with the app). */
   event: EventIds;
   /** How long a login session lasts, in seconds (`SESSION_TTL_DAYS`). */
@@ -64,6 +66,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     stage: int(env.STAGE, 1),
     adminToken: env.ADMIN_TOKEN ?? '',
     logLevel: env.LOG_LEVEL ?? 'info',
+    corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost')
+      .split(',').map((o) => o.trim()).filter(Boolean),
     event: { ...eventIds },
     sessionTtlSeconds: Math.max(1, int(env.SESSION_TTL_DAYS, 30)) * 24 * 3600,
     seedDemoData: env.SEED_DEMO ? env.SEED_DEMO === '1' : env.NODE_ENV !== 'production',
