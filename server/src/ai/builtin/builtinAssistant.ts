@@ -12,6 +12,9 @@ export const THINK_CLOSE = '</think>';
 export const HALL_OPEN = '<hall>';
 export const HALL_CLOSE = '</hall>';
 
+/** The longest a built-in answer takes to stream, whatever its length. */
+export const MAX_STREAM_MS = 8000;
+
 export interface HallEntry {
   articleId: string;
   articleEnId: string;
@@ -144,9 +147,11 @@ export class BuiltinAssistant implements Assistant {
   async *ask(input: AskInput, signal: AbortSignal): AsyncIterable<AssistantEvent> {
     yield { kind: 'started' };
     const chunks = await this.compose(input);
+    // Short answers keep the configured pace; a long one speeds up so it never drags on.
+    const delay = Math.min(this.options.chunkDelayMs, Math.floor(MAX_STREAM_MS / Math.max(1, chunks.length)));
     for (const [i, text] of chunks.entries()) {
       if (signal.aborted) return;
-      if (i > 0) await pause(this.options.chunkDelayMs, signal);
+      if (i > 0) await pause(delay, signal);
       if (signal.aborted) return;
       yield { kind: 'chunk', text };
     }
