@@ -91,6 +91,27 @@ test.describe('home before the event (stage 1)', () => {
     await expect.poll(() => home.topRoute()).toBe('pages/card/card');
   });
 
+  test('pulling the page down and coming back online both reload the sections', async ({ page, context }) => {
+    const home = homePage(page);
+    let newsRequests = 0;
+    page.on('request', (r) => {
+      if (/\/article\/list\/\d+\.json$/.test(r.url()) && r.url().includes('1824088244802840')) newsRequests += 1;
+    });
+    await home.open({ lang: 'zh-Hans' });
+    await expect.poll(() => newsRequests).toBe(1);
+
+    await home.pullToRefresh();
+    await expect.poll(() => newsRequests).toBe(2);
+    await expect(page.getByTestId('home-refreshing')).toHaveCount(0);
+
+    await context.setOffline(true);
+    await expect(home.noNetworkNotice()).toBeVisible();
+    await expect(home.noNetworkNotice()).toContainText('网络连接不可用');
+    await context.setOffline(false);
+    await expect(home.noNetworkNotice()).toHaveCount(0);
+    await expect.poll(() => newsRequests).toBe(3);
+  });
+
   test('the AI guide shows on the first visit only', async ({ page }, info) => {
     const home = homePage(page);
     await home.open({ lang: 'zh-Hans', showAiGuide: true });

@@ -86,6 +86,19 @@ export function homePage(page: Page) {
     async openAssistant() {
       await at('home-ai-entry').click();
     },
+    /** Drags the page down from its top with one finger and lets go. */
+    async pullToRefresh() {
+      const cdp = await page.context().newCDPSession(page);
+      const x = 200;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 220 }] });
+      for (let y = 230; y <= 440; y += 15) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+    noNetworkNotice: () => at('no-network'),
     /** The route of the screen on top, e.g. "pages/login/login". */
     async topRoute(): Promise<string | null> {
       return page.locator('section.screen:not(.screen--covered)').last().getAttribute('data-route');
