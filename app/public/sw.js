@@ -131,7 +131,14 @@ async function onNotificationClick(notification) {
   }
   pendingClicks.push(data);
   const listening = waitForListener(OPEN_WINDOW_WAIT_MS);
-  await self.clients.openWindow('/');
+  try {
+    await self.clients.openWindow('/');
+  } catch (err) {
+    // No window could be opened: a tap kept for later would surprise whoever opens the app next.
+    pendingClicks.splice(pendingClicks.indexOf(data), 1);
+    if (announceReady) announceReady();
+    throw err;
+  }
   await listening;
 }
 

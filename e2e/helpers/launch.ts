@@ -1,0 +1,100 @@
+/**
+ * Opening the app as a phone would be opened — from its icon, from a link, after a notification —
+ * with a chosen phone profile, language, consent state and sign-in, and reading which screen is on
+ * top.
+ */
+import { expect, type Page } from '@playwright/test';
+
+export type Lang = 'zh-Hans' | 'en';
+export type Platform = 'ios' | 'android';
+
+export function stageOneURL(): string {
+  return `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4610)}`;
+}
+
+/** The server started beside the stage-1 one, in a later stage (deep links and the pass are on there). */
+export function laterStageURL(): string {
+  return `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4610) + 1}`;
+}
+
+export interface LaunchOptions {
+  base?: string;
+  /** Path and query the app is opened with, e.g. "/?type=mycard". */
+  address?: string;
+  platform?: Platform;
+  lang?: Lang;
+  /** The privacy terms were agreed to at an earlier start (default true). */
+  consented?: boolean;
+  /** A demo attendee's contact id to be signed in as. */
+  contactId?: string;
+}
+
+export async function signIn(page: Page, base: string, contactId: string): Promise<string> {
+  const res = await page.request.post(`${base}/dev/e2e/session`, { data: { contactId } });
+  expect(res.ok(), `sign-in of ${contactId}`).toBeTruthy();
+  const body = await res.json();
+  return String((body.data ?? body).sess);
+}
+
+/** Prepares storage as an earlier run would have left it, then opens the app. */
+export async function launchApp(page: Page, opts: LaunchOptions = {}): Promise<void> {
+  const base = opts.base ?? stageOneURL();
+  const stored: Record<string, unknown> = {
+    appLocale: opts.lang ?? 'zh-Hans',
+    forcePlatform: opts.platform ?? 'ios',
+    hasAiGuide: 1,
+  };
+  if (opts.consented ?? true) stored.userprotocol2026 = 1;
+  if (opts.contactId) {
+    stored.sess = await signIn(page, base, opts.contactId);
+    stored.contactId = opts.contactId;
+  }
+  await page.addInitScript((values) => {
+    // Only the first document: a reload must find what the app itself left in storage.
+    if (sessionStorage.getItem('__e2e_launched')) return;
+    sessionStorage.setItem('__e2e_launched', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
+  }, stored);
+  await page.goto(`${base}${opts.address ?? '/'}`);
+  await page.waitForFunction(() => Boolean((window as any).__orvane));
+}
+
+/** Routes of the open screens, topmost last. */
+export async function openRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).__orvane.getCurrentPages().map((p: { route: string }) => p.route));
+}
+
+export async function topScreen(page: Page): Promise<{ route: string; options: Record<string, string> }> {
+  return page.evaluate(() => {
+    const pages = (window as any).__orvane.getCurrentPages();
+    const top = pages[pages.length - 1];
+    return { route: top?.route ?? '', options: { ...(top?.options ?? {}) } };
+  });
+}
+
+export async function expectTopScreen(page: Page, route: string, timeout = 8000): Promise<void> {
+  await expect.poll(async () => (await topScreen(page)).route, { timeout }).toBe(route);
+}
+
+/** Waits `ms` and checks that the top screen stayed `route` all along. */
+export async function expectStays(page: Page, route: string, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    expect((await topScreen(page)).route).toBe(route);
+    await page.waitForTimeout(250);
+  }
+}
+
+export async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k);
+    return raw === null ? null : JSON.parse(raw);
+  }, key);
+}
+
+/** The start screen as the user sees it. */
+export function startScreen(page: Page) {
+  return {
+    skip: () => page.getByRole('button', { name: /^(跳过|Skip)$/ }),
+  };
+}
