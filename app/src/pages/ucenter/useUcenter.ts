@@ -11,35 +11,10 @@ import { onShow } from '@/platform/lifecycle';
 import { logger } from '@/platform/logger';
 import { syncAppBadgeFromUnread } from '@/utils/push';
 import { centreInfoRows, contactInfoOf, entryList, managerLines } from './ucenterRules';
+import { createEntryRule } from './entryRule';
 
 /** The visitor sees the empty page for a moment before the sign-in prompt comes up. */
 export const SIGN_IN_PROMPT_DELAY_MS = 300;
-
-export interface EntryRuleDeps {
-  reload(): Promise<unknown>;
-  open(url: string): void;
-}
-
-/**
- * Opens a personal page only with fresh registration data: one tap at a time, the page opens
- * once the reload has succeeded and not at all when it fails.
- */
-export function createEntryRule(deps: EntryRuleDeps) {
-  const state = reactive({ isClicking: false });
-  async function openEntry(url: string): Promise<void> {
-    if (state.isClicking) return;
-    state.isClicking = true;
-    try {
-      await deps.reload();
-    } catch {
-      state.isClicking = false;
-      return;
-    }
-    state.isClicking = false;
-    deps.open(url);
-  }
-  return { state, openEntry };
-}
 
 export function useUcenter() {
   const store = useStore();
