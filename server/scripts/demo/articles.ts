@@ -162,7 +162,7 @@ function bannerList(): SourceList {
     {
       id: stableId(`banner:live-k1:${lang}`), title: i ? 'Opening Keynote · Live' : '开幕主题演讲 · 直播中', summary: '直播', isUseLinkUrl: 1,
       url: staticUrl(`live/${i ? 'en/' : ''}otlv-k1.html`), order: 50, pushTime: at('2026-09-15'),
-      coverImageRealPath: kv('live-k1', lang, i ? 'Opening Keynote' : '开幕主题演讲', i ? 'Intelligence, Connected · 17 Sep 09:30' : '智联万物，共创未来 · 9月17日 09:30', 'indigo', 'orbits', { live: true, tag: i ? 'Watch live' : '观看直播', footer: i ? 'Main Hall · Lanhai International Convention Center' : '澜海国际会议中心 主会场' }),
+      coverImageRealPath: kv('live-k1', lang, i ? 'Opening Keynote' : '开幕主题演讲', i ? 'Intelligence, Connected · 17 Sep 09:30' : '智联万物，共创未来 · 9月17日 09:30', 'indigo', 'orbits', { tag: i ? 'Watch live' : '观看直播', footer: i ? 'Main Hall · Lanhai International Convention Center' : '澜海国际会议中心 主会场' }),
     },
     {
       id: stableId(`banner:day0:${lang}`), title: i ? 'Pre-Event Media Briefing' : '大会前瞻媒体沟通会', summary: 'day0', isUseLinkUrl: 1,
@@ -197,7 +197,7 @@ function homeAgendaCards(c: ProgrammeCounts): SourceList {
   return pair((lang, i) => [
     {
       id: stableId(`home-agenda:keynote:${lang}`), title: '主题演讲',
-      summary: i ? `${c.keynote}|Keynotes##Opening Keynote · 17 Sep&&AI Keynote · 18 Sep&&Closing Keynote · 19 Sep` : `${c.keynote}|场主题演讲##开幕主题演讲 · 9月17日&&人工智能主题演讲 · 9月18日&&闭幕主题演讲 · 9月19日`,
+      summary: i ? `${c.keynote}|Keynotes##Opening Keynote&&AI Keynote&&Closing Keynote` : `${c.keynote}|场主题演讲##开幕主题演讲&&人工智能主题演讲&&闭幕主题演讲`,
       coverImageRealPath: image({ kind: 'agendaRows', path: `home/agenda-rows${i ? '-en' : ''}.svg`, w: 330, h: 470, rows: [{ day: 'DAY1', date: i ? 'Sep 17' : '9月17日', title: '' }, { day: 'DAY2', date: i ? 'Sep 18' : '9月18日', title: '' }, { day: 'DAY3', date: i ? 'Sep 19' : '9月19日', title: '' }] }),
     },
     {
@@ -278,14 +278,14 @@ const RESOURCES: { key: string; zh: string; en: string; sz: string; se: string; 
 function resourceList(): SourceList {
   return pair((lang, i) => RESOURCES.map((r) => {
     const pictures = [
-      image({ kind: 'keyVisual', path: `img/resource/${r.key}-1.svg`, w: 638, h: 359, title: r.en, subtitle: r.zh, palette: r.palette, motif: r.motif, tag: 'SHOWCASE' }),
-      image({ kind: 'cover', path: `img/resource/${r.key}-2.svg`, w: 638, h: 359, title: `${r.en} · Tour`, subtitle: r.zh, palette: r.palette, motif: 'circuit', label: '01' }),
+      image({ kind: 'keyVisual', path: `img/resource/${r.key}-1${i ? '-en' : ''}.svg`, w: 638, h: 359, title: i ? r.en : r.zh, subtitle: i ? r.se : r.sz, palette: r.palette, motif: r.motif, tag: i ? 'Showcase' : '样板点' }),
+      image({ kind: 'cover', path: `img/resource/${r.key}-2${i ? '-en' : ''}.svg`, w: 638, h: 359, title: i ? `${r.en}: guided tour` : `${r.zh} · 参观路线`, palette: r.palette, motif: 'circuit', label: '01' }),
       image({ kind: 'scene', path: `img/resource/${r.key}-3.svg`, w: 638, h: 359, scene: 'hall', caption: r.en, palette: r.palette }),
     ];
     return {
       id: stableId(`resource:${r.key}:${lang}`), title: i ? r.en : r.zh, summary: i ? r.se : r.sz,
       pushTime: at(r.date), order: r.order, isRecommend: r.rec ? 1 : 0,
-      coverImageRealPath: image({ kind: 'cover', path: `img/resource/${r.key}-cover.svg`, w: 644, h: 363, title: r.en, subtitle: r.zh, palette: r.palette, motif: r.motif, label: 'SHOWCASE' }),
+      coverImageRealPath: image({ kind: 'cover', path: `img/resource/${r.key}-cover${i ? '-en' : ''}.svg`, w: 644, h: 363, title: i ? r.en : r.zh, subtitle: i ? 'Orvane showcase' : '奥文样板点', palette: r.palette, motif: r.motif, label: i ? 'SHOWCASE' : '样板点' }),
       showImagesUrl: pictures,
       showImagesRealPath: pictures,
       // "http://" stands for "no video" in the editors' tool.

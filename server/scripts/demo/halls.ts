@@ -184,7 +184,7 @@ function hall(idKey: SourceHall['idKey'], plans: AreaPlan[]): SourceHall {
     const i = lang === 'en' ? 1 : 0;
     const zhId = stableId(`area:${p.key}:zh-Hans`);
     const listId = lang === 'en' ? stableId(`area:${p.key}:en`) : zhId;
-    const cover = image({ kind: 'cover', path: `img/areas/${p.key}.svg`, w: 480, h: 300, title: p.name[1], subtitle: p.name[0], palette: p.palette, motif: p.motif, label: idKey === 'guideCategoryColumnId1' ? 'HALL2' : 'HALL3' });
+    const cover = image({ kind: 'cover', path: `img/areas/${p.key}${i ? '-en' : ''}.svg`, w: 480, h: 300, title: p.name[i], subtitle: p.blurb[i], palette: p.palette, motif: p.motif, label: idKey === 'guideCategoryColumnId1' ? 'HALL2' : 'HALL3' });
     const highlightId = p.noHighlights ? '' : stableId(`area-highlight:${p.key}:${lang}`);
     return {
       id: listId,

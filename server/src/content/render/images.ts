@@ -129,25 +129,36 @@ function keyVisual(p: KeyVisualRecipe): string {
   const h = p.h ?? 504;
   const colors = palette(p.palette);
   const bg = backdrop('k', w, h, colors, p.seed ?? p.path, p.motif ?? 'orbits');
-  const pad = w * 0.07;
+  const pad = Math.min(w * 0.07, h * 0.12);
   const titleSize = Math.round(Math.min(h * 0.13, w * 0.075));
-  const title = wrap(p.title, w * 0.62, titleSize, 3);
+  const title = wrap(p.title, w * 0.64, titleSize, h < 320 ? 2 : 3);
+  const subSize = titleSize * 0.42;
+  const sub = p.subtitle ? wrap(p.subtitle, w * 0.62, subSize, 2) : [];
+  const markSize = Math.max(18, titleSize * 0.7);
   const parts = [bg.body];
-  parts.push(brandMark(pad, pad * 0.8, titleSize * 0.9));
-  parts.push(textLines([p.kicker ?? BRAND], pad + titleSize * 1.15, pad * 0.8 + titleSize * 0.6, { size: titleSize * 0.34, weight: 700, spacing: 2, opacity: 0.9 }));
-  const titleTop = h * 0.42 - ((title.length - 1) * titleSize * 1.2) / 2;
-  parts.push(textLines(title, pad, titleTop, { size: titleSize, weight: 800, lineHeight: titleSize * 1.2 }));
-  let y = titleTop + title.length * titleSize * 1.2;
-  if (p.subtitle) {
-    const sub = wrap(p.subtitle, w * 0.6, titleSize * 0.42, 2);
-    parts.push(textLines(sub, pad, y + titleSize * 0.1, { size: titleSize * 0.42, opacity: 0.88 }));
-    y += sub.length * titleSize * 0.55;
-  }
-  if (p.tag) parts.push(pill(pad, y + titleSize * 0.35, p.tag, titleSize * 0.34, colors[2], colors[0]));
+  // The brand line sits at the top; screens put their own badges in the top left corner, so on
+  // pictures with a badge the line keeps to the right.
+  const kickerY = pad * 0.6;
+  parts.push(brandMark(pad, kickerY, markSize));
+  parts.push(textLines([p.kicker ?? BRAND], pad + markSize * 1.2, kickerY + markSize * 0.66, { size: Math.max(10, titleSize * 0.3), weight: 700, spacing: 2, opacity: 0.9 }));
   if (p.live) {
-    parts.push(`<g transform="translate(${n(w - pad - titleSize * 2.6)} ${n(pad * 0.55)})"><rect width="${n(titleSize * 2.6)}" height="${n(titleSize * 0.9)}" rx="${n(titleSize * 0.45)}" fill="#E8383D"/><circle cx="${n(titleSize * 0.45)}" cy="${n(titleSize * 0.45)}" r="${n(titleSize * 0.16)}" fill="#fff"/>${textLines(['LIVE'], titleSize * 0.75, titleSize * 0.6, { size: titleSize * 0.4, weight: 800 })}</g>`);
+    parts.push(`<g transform="translate(${n(w - pad - titleSize * 2.6)} ${n(kickerY)})"><rect width="${n(titleSize * 2.6)}" height="${n(titleSize * 0.9)}" rx="${n(titleSize * 0.45)}" fill="#E8383D"/><circle cx="${n(titleSize * 0.45)}" cy="${n(titleSize * 0.45)}" r="${n(titleSize * 0.16)}" fill="#fff"/>${textLines(['LIVE'], titleSize * 0.75, titleSize * 0.6, { size: titleSize * 0.4, weight: 800 })}</g>`);
   }
-  if (p.footer) parts.push(textLines([p.footer], pad, h - pad * 0.7, { size: titleSize * 0.32, opacity: 0.8, spacing: 1 }));
+  // The text block is centred in the space between the brand line and the footer.
+  const lineH = titleSize * 1.2;
+  const blockH = title.length * lineH + (sub.length ? titleSize * 0.2 + sub.length * subSize * 1.3 : 0) + (p.tag ? titleSize * 1.1 : 0);
+  const top = kickerY + markSize + pad * 0.4;
+  const bottom = h - (p.footer ? pad * 1.4 : pad * 0.6);
+  let y = Math.max(top, top + (bottom - top - blockH) / 2) + titleSize * 0.9;
+  parts.push(textLines(title, pad, y, { size: titleSize, weight: 800, lineHeight: lineH }));
+  y += (title.length - 1) * lineH;
+  if (sub.length) {
+    y += titleSize * 0.2 + subSize * 1.3;
+    parts.push(textLines(sub, pad, y, { size: subSize, opacity: 0.88, lineHeight: subSize * 1.3 }));
+    y += (sub.length - 1) * subSize * 1.3;
+  }
+  if (p.tag) parts.push(pill(pad, y + titleSize * 0.4, p.tag, titleSize * 0.34, colors[2], colors[0]));
+  if (p.footer) parts.push(textLines([p.footer], pad, h - pad * 0.7, { size: Math.max(10, titleSize * 0.3), opacity: 0.8, spacing: 1 }));
   return svgDoc(w, h, parts.join(''), bg.defs);
 }
 
