@@ -129,26 +129,32 @@ function keyVisual(p: KeyVisualRecipe): string {
   const h = p.h ?? 504;
   const colors = palette(p.palette);
   const bg = backdrop('k', w, h, colors, p.seed ?? p.path, p.motif ?? 'orbits');
-  const pad = Math.min(w * 0.07, h * 0.12);
+  // Wide pictures are cropped at the sides by the strips that show them: keep the text well in.
+  const pad = w * 0.07;
+  const padY = Math.min(w * 0.07, h * 0.12);
   const titleSize = Math.round(Math.min(h * 0.13, w * 0.075));
   const title = wrap(p.title, w * 0.64, titleSize, h < 320 ? 2 : 3);
   const subSize = titleSize * 0.42;
   const sub = p.subtitle ? wrap(p.subtitle, w * 0.62, subSize, 2) : [];
   const markSize = Math.max(18, titleSize * 0.7);
   const parts = [bg.body];
-  // The brand line sits at the top; screens put their own badges in the top left corner, so on
-  // pictures with a badge the line keeps to the right.
-  const kickerY = pad * 0.6;
-  parts.push(brandMark(pad, kickerY, markSize));
-  parts.push(textLines([p.kicker ?? BRAND], pad + markSize * 1.2, kickerY + markSize * 0.66, { size: Math.max(10, titleSize * 0.3), weight: 700, spacing: 2, opacity: 0.9 }));
+  // The brand line sits at the top right: screens put their own badges in the top left corner.
+  const kickerY = padY * 0.6;
+  const kicker = p.kicker ?? BRAND;
+  const kickerSize = Math.max(10, titleSize * 0.3);
+  const kickerRight = p.live ? w - pad - titleSize * 3 : w - pad;
+  // Bold capitals with 2 units of letter spacing.
+  const kickerX = kickerRight - textWidth(kicker, kickerSize) * 1.05 - 2 * kicker.length;
+  parts.push(brandMark(kickerX - markSize * 1.1, kickerY, markSize));
+  parts.push(textLines([kicker], kickerRight, kickerY + markSize * 0.66, { size: kickerSize, weight: 700, spacing: 2, opacity: 0.9, anchor: 'end' }));
   if (p.live) {
     parts.push(`<g transform="translate(${n(w - pad - titleSize * 2.6)} ${n(kickerY)})"><rect width="${n(titleSize * 2.6)}" height="${n(titleSize * 0.9)}" rx="${n(titleSize * 0.45)}" fill="#E8383D"/><circle cx="${n(titleSize * 0.45)}" cy="${n(titleSize * 0.45)}" r="${n(titleSize * 0.16)}" fill="#fff"/>${textLines(['LIVE'], titleSize * 0.75, titleSize * 0.6, { size: titleSize * 0.4, weight: 800 })}</g>`);
   }
   // The text block is centred in the space between the brand line and the footer.
   const lineH = titleSize * 1.2;
   const blockH = title.length * lineH + (sub.length ? titleSize * 0.2 + sub.length * subSize * 1.3 : 0) + (p.tag ? titleSize * 1.1 : 0);
-  const top = kickerY + markSize + pad * 0.4;
-  const bottom = h - (p.footer ? pad * 1.4 : pad * 0.6);
+  const top = kickerY + markSize + padY * 0.4;
+  const bottom = h - (p.footer ? padY * 1.4 : padY * 0.6);
   let y = Math.max(top, top + (bottom - top - blockH) / 2) + titleSize * 0.9;
   parts.push(textLines(title, pad, y, { size: titleSize, weight: 800, lineHeight: lineH }));
   y += (title.length - 1) * lineH;
@@ -158,7 +164,7 @@ function keyVisual(p: KeyVisualRecipe): string {
     y += (sub.length - 1) * subSize * 1.3;
   }
   if (p.tag) parts.push(pill(pad, y + titleSize * 0.4, p.tag, titleSize * 0.34, colors[2], colors[0]));
-  if (p.footer) parts.push(textLines([p.footer], pad, h - pad * 0.7, { size: Math.max(10, titleSize * 0.3), opacity: 0.8, spacing: 1 }));
+  if (p.footer) parts.push(textLines([p.footer], pad, h - padY * 0.7, { size: Math.max(10, titleSize * 0.3), opacity: 0.8, spacing: 1 }));
   return svgDoc(w, h, parts.join(''), bg.defs);
 }
 
