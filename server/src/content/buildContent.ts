@@ -14,6 +14,7 @@ import { contentPaths, LANGUAGES, META_DIR, STATIC_BASE_TOKEN, STATIC_DIR, type 
 import { renderImage } from './render/images.js';
 import { renderPage } from './render/pages.js';
 import { readSource, type ContentSource, type Fields, type SourceArticle } from './source.js';
+import { fillStaticBase } from './store.js';
 
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
@@ -25,6 +26,12 @@ export interface BuildOptions {
   sourceDir: string;
   outDir: string;
   quiet?: boolean;
+  /**
+   * Writes this address in place of the store's address token, for files that another static
+   * host or CDN serves as they are ("https://cdn.example/event"). Without it the server fills
+   * the address in when it serves a file.
+   */
+  fillBase?: string;
 }
 
 export interface BuildReport {
@@ -296,7 +303,10 @@ export async function buildContent(options: BuildOptions): Promise<BuildReport> 
   };
   let bytes = 0;
   const pending: Promise<void>[] = [];
-  for (const [rel, data] of out.files) {
+  for (const [rel, raw] of out.files) {
+    const data = options.fillBase !== undefined && PRECOMPRESS.test(rel) && raw.includes(STATIC_BASE_TOKEN)
+      ? Buffer.from(fillStaticBase(raw.toString('utf8'), options.fillBase.replace(/\/+$/, ''), rel.endsWith('.json')))
+      : raw;
     write(rel, data);
     bytes += data.length;
     pending.push(precompress(rel, data, write));
@@ -328,5 +338,8 @@ if (invokedDirectly) {
   const { loadSettings } = await import('../settings.js');
   const { contentSettings } = await import('./contentSettings.js');
   const cfg = contentSettings(loadSettings());
-  await buildContent({ sourceDir: cfg.sourceDir, outDir: cfg.dir });
+  // `--public-url https://cdn.example/event`: files for a static host, with that address written in.
+  const flag = process.argv.indexOf('--public-url');
+  const fillBase = flag > 0 ? process.argv[flag + 1] ?? '' : undefined;
+  await buildContent({ sourceDir: cfg.sourceDir, outDir: cfg.dir, fillBase });
 }

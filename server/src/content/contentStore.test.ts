@@ -218,6 +218,21 @@ describe('the content store at its own address', () => {
     }
   });
 
+  it('writes a build for another static host with the address filled in', async () => {
+    const cdn = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-cdn-'));
+    try {
+      await buildContent({ sourceDir: defaultSourceDir, outDir: cdn, quiet: true, fillBase: 'https://cdn.example/event/' });
+      const file = path.join(cdn, contentPaths.articleList(zh.bannerCategoryId));
+      const text = fs.readFileSync(file, 'utf8');
+      expect(text).not.toContain('{{staticBase}}');
+      expect(JSON.parse(text).content.items[0].coverImageRealPath).toMatch(/^https:\/\/cdn\.example\/event\/zt2026\/app\/static\//);
+      // Every text file is precompressed, as a static host expects.
+      expect(zlib.gunzipSync(fs.readFileSync(`${file}.gz`)).toString('utf8')).toBe(text);
+    } finally {
+      fs.rmSync(cdn, { recursive: true, force: true });
+    }
+  });
+
   it('runs on its own as a small server', async () => {
     const app = await buildContentServer(loadSettings({ CONTENT_AUTO_BUILD: '0' }, { contentDir: dir, logLevel: 'silent' }));
     try {
