@@ -101,7 +101,17 @@ test.describe('web addresses', () => {
     expect(app.address()).toBe(`/pages/common/webview/webview?url=${encodeURIComponent(address)}`);
   });
 
-  test('a site that cannot be shown offers the browser instead of a blank page', async ({ page }, info) => {
+  test('a site that cannot be reached offers the browser instead of a blank page', async ({ page }, info) => {
+    await launchApp(page, { platform: platformOf(info.project.name), lang: 'en' });
+    await shell(page).skip();
+    await shell(page).navigate('https://live.orvane-telvix.invalid/room?sess=1');
+    const fallback = page.getByTestId('webview-fallback');
+    await expect(fallback).toContainText('This page cannot be shown inside the app.');
+    await expect(fallback.getByRole('button', { name: 'Open in Browser' })).toBeVisible();
+    await expect(fallback).toContainText('https://live.orvane-telvix.invalid/room?sess=1');
+  });
+
+  test('an address that is not a web address is never loaded', async ({ page }, info) => {
     await launchApp(page, { platform: platformOf(info.project.name), lang: 'en' });
     await shell(page).skip();
     await page.evaluate(() => (window as any).__orvane.navigateTo('/pages/common/webview/webview?url=' + encodeURIComponent('javascript:alert(1)')));
