@@ -79,7 +79,7 @@ export function createCapacitorPush(): PushPlatform {
         ]);
         if (stopped) for (const h of added) void h.remove();
         else handles.push(...added);
-      }).catch((err) => logger.warn('platform/pushCapacitor:80', 'push listeners', err));
+      }).catch((err) => logger.warn('platform/pushCapacitor:82', 'push listeners', err));
       return () => {
         stopped = true;
         for (const h of handles.splice(0)) void h.remove();
@@ -109,7 +109,7 @@ export function createCapacitorPush(): PushPlatform {
       } catch (err) {
         // Older systems lack the notification screen: the app's own settings page ("app-settings:"
         // on iOS, the application details of our package on Android) has the switch too.
-        logger.warn('platform/pushCapacitor:109', 'notification settings screen', err);
+        logger.warn('platform/pushCapacitor:112', 'notification settings screen', err);
         if (nativePlatformName() === 'ios') await NativeSettings.openIOS({ option: IOSSettings.App });
         else await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
       }

@@ -125,7 +125,7 @@ export function createPushModule(deps: PushModuleDeps) {
     try {
       return await platform.getAuthorization();
     } catch (err) {
-      logger.warn('utils/push:129', 'notification authorization', err);
+      logger.warn('utils/pushModule:128', 'notification authorization', err);
       return 'unknown';
     }
   }
@@ -146,7 +146,7 @@ export function createPushModule(deps: PushModuleDeps) {
         language: deps.getLocale() === 'zh-Hans' ? 'zh-Hans' : 'en',
       });
     } catch (err) {
-      logger.warn('utils/push:150', 'bindDeviceInfo fail', err);
+      logger.warn('utils/pushModule:149', 'bindDeviceInfo fail', err);
     }
   }
 
@@ -161,7 +161,7 @@ export function createPushModule(deps: PushModuleDeps) {
     try {
       id = text(await platform.getClientId());
     } catch (err) {
-      logger.warn('utils/push:165', 'getPushClientId fail', err);
+      logger.warn('utils/pushModule:164', 'getPushClientId fail', err);
     }
     if (id) {
       deps.store().commit('SET_CID', id);
@@ -172,7 +172,7 @@ export function createPushModule(deps: PushModuleDeps) {
       return;
     }
     if (retryCount >= CLIENT_ID_MAX_RETRIES) {
-      logger.warn('utils/push:176', 'Failed to get push cid after 3 retries');
+      logger.warn('utils/pushModule:175', 'Failed to get push cid after 3 retries');
       return;
     }
     retryCount++;
@@ -185,7 +185,7 @@ export function createPushModule(deps: PushModuleDeps) {
     try {
       await platform.setBadge(count);
     } catch (err) {
-      logger.warn('utils/push:189', 'set app badge', err);
+      logger.warn('utils/pushModule:188', 'set app badge', err);
     }
   }
 
@@ -200,7 +200,7 @@ export function createPushModule(deps: PushModuleDeps) {
       await setAppBadgeNumber(count);
       return count;
     } catch (err) {
-      logger.warn('utils/push:204', 'syncAppBadgeFromUnread fail', err);
+      logger.warn('utils/pushModule:203', 'syncAppBadgeFromUnread fail', err);
       return badgeCount(deps.store().state.unreadCount ?? 0);
     }
   }
@@ -210,7 +210,7 @@ export function createPushModule(deps: PushModuleDeps) {
       await api.setNoticeRead({ remindTaskId: id });
       await syncAppBadgeFromUnread();
     } catch (err) {
-      logger.warn('utils/push:214', 'set notice read fail', err);
+      logger.warn('utils/pushModule:213', 'set notice read fail', err);
     }
   }
 
@@ -227,7 +227,7 @@ export function createPushModule(deps: PushModuleDeps) {
           payload: { ...payload, __localCreated: 1 },
         });
       } catch (err) {
-        logger.warn('utils/push:231', 'create local notification fail', err);
+        logger.warn('utils/pushModule:230', 'create local notification fail', err);
       }
       return;
     }
@@ -243,7 +243,7 @@ export function createPushModule(deps: PushModuleDeps) {
         try {
           navigate(path);
         } catch (err) {
-          logger.warn('utils/push:247', 'push navigate fail', err);
+          logger.warn('utils/pushModule:246', 'push navigate fail', err);
         }
       }
     }
@@ -253,7 +253,7 @@ export function createPushModule(deps: PushModuleDeps) {
     try {
       await platform.openNotificationSettings();
     } catch (err) {
-      logger.warn('utils/push:257', 'open notification settings fail', err);
+      logger.warn('utils/pushModule:256', 'open notification settings fail', err);
     }
   }
 
@@ -266,7 +266,7 @@ export function createPushModule(deps: PushModuleDeps) {
           unsubscribe?.();
           unsubscribe = platform.onMessage(handleMessage);
         } catch (err) {
-          logger.warn('utils/push:270', 'push subscribe fail', err);
+          logger.warn('utils/pushModule:269', 'push subscribe fail', err);
         }
       }
       cancelRetry();

@@ -35,12 +35,12 @@ export function createConsent(deps: ConsentDeps) {
     try {
       await deps.hideSplash();
     } catch (err) {
-      deps.logger.warn('pages/iosPrivacy/iosPrivacy:41', 'hide splash', err);
+      deps.logger.warn('pages/iosPrivacy/consentRules:38', 'hide splash', err);
     }
     try {
       await deps.navigateBack(1, { animation: false });
     } catch (err) {
-      deps.logger.warn('pages/iosPrivacy/iosPrivacy:46', 'close consent screen', err);
+      deps.logger.warn('pages/iosPrivacy/consentRules:43', 'close consent screen', err);
     }
     try {
       await deps.notifyPlatform?.();
@@ -54,7 +54,7 @@ export function createConsent(deps: ConsentDeps) {
     try {
       await deps.exitApp();
     } catch (err) {
-      deps.logger.warn('pages/iosPrivacy/iosPrivacy:60', 'exit app', err);
+      deps.logger.warn('pages/iosPrivacy/consentRules:57', 'exit app', err);
     }
   }
 

@@ -30,7 +30,7 @@ export function useIosPrivacy() {
 
   function openLegal(key: 'agreementUrl' | 'privacyUrl'): void {
     navigateTo(legalPageUrl(pickLang(config, getLocale())[key])).catch((err) =>
-      logger.warn('pages/iosPrivacy/iosPrivacy:36', 'open legal page', err));
+      logger.warn('pages/iosPrivacy/useIosPrivacy:33', 'open legal page', err));
   }
 
   return {
