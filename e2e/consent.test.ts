@@ -19,7 +19,6 @@ test.describe('privacy consent on the iOS profile', () => {
     await expect(consent.dialog()).toBeVisible();
     await expect(consent.title()).toHaveText('隐私政策提示');
     expect(await openRoutes(page)).toEqual([START, CONSENT]);
-    await page.screenshot({ path: '/tmp/shots/consent-first-start-zh.png' });
 
     // Well past the start screen's 4500 ms: nobody moved on, push did not start.
     await expectStays(page, CONSENT, 6000);
@@ -45,7 +44,6 @@ test.describe('privacy consent on the iOS profile', () => {
     await expect(consent.message()).toContainText('By clicking the Agree button, you acknowledge');
     await expect(page.getByRole('button', { name: 'Agree and Accept' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Disagree for Now' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/shots/consent-first-start-en.png' });
 
     await consent.agreementLink().click();
     await expectTopScreen(page, 'pages/common/webview/webview');

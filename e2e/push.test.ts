@@ -62,7 +62,6 @@ test.describe('push notices in the browser', () => {
     await expectTopScreen(page, 'pages/notification/notification');
     await expect.poll(count).toBe(before);
     await expect.poll(() => page.evaluate(() => (window as any).__orvane.store.state.unreadCount)).toBe(before);
-    await page.screenshot({ path: `/tmp/shots/push-tap-notification-${info.project.name}.png` });
     await device.close();
   });
 
