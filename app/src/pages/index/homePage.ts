@@ -548,7 +548,7 @@ export function createHomePage(deps: HomeDeps, locale: string) {
   const goAI = gated('/pages/ai/ai');
   const goToMessage = gated('/pages/notification/notification');
   const goToSetting = () => deps.nav.push('/pages/settings/settings');
-  const search = () => deps.nav.push(`/pages/search/searchList?keyword=${state.searchValue}`);
+  const search = () => deps.nav.push(`/pages/search/searchList?keyword=${encodeURIComponent(state.searchValue)}`);
   const switchTabFunc = () => deps.nav.tab(AGENDA_TAB);
 
   function goToAgenda(_index: number): void {

@@ -30,8 +30,23 @@ function openTab(path: string): void {
   void openTabPage(path);
 }
 
+// The video modal's own opener, when the build has it; otherwise the modal's route is pushed with
+// the same parameters.
+type VideoModalModule = { openVideoModal?: (url: string, title?: string) => unknown };
+const videoModalOpeners = import.meta.glob<VideoModalModule>('../videoModal/openVideoModal.ts');
+
 function openVideo(url: string, title: string): void {
   if (!url || url === 'http://') return;
+  const load = Object.values(videoModalOpeners)[0];
+  if (load) {
+    void load()
+      .then((m) => {
+        if (!m.openVideoModal) throw new Error('openVideoModal missing');
+        return m.openVideoModal(url, title);
+      })
+      .catch((e) => logger.warn(`${HOME_AT}:video`, 'openVideoModal', e));
+    return;
+  }
   const query = [`url=${encodeURIComponent(url)}`];
   if (title) query.push(`title=${encodeURIComponent(title)}`);
   open(`/pages/videoModal/videoModal?${query.join('&')}`);
