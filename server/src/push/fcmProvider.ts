@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FcmServiceAccount } from './pushSettings.js';
 import {
-  errorText, messagePayload, responseSnippet,
+  errorText, fitMessage, responseSnippet,
   type DeliveryOutcome, type FetchLike, type PushMessage, type PushProvider, type PushTarget,
 } from './providers.js';
 
@@ -14,6 +14,8 @@ export interface FcmOptions {
   now?: () => number;
 }
 
+/** Budget for one copy of the payload, so both copies and FCM's own fields stay below 4 KiB. */
+const FCM_PAYLOAD_BYTES = 1800;
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 const DEFAULT_TOKEN_URI = 'https://oauth2.googleapis.com/token';
 
@@ -37,15 +39,16 @@ export function serviceAccountAssertion(account: FcmServiceAccount, nowSeconds: 
 
 /** The FCM HTTP v1 message for one device: shown by the system when the app is in the background,
  * handed to the app as data when it runs. Data values must be texts. */
-export function fcmMessage(token: string, message: PushMessage): Record<string, unknown> {
-  const payload = messagePayload(message);
+export function fcmMessage(token: string, whole: PushMessage): Record<string, unknown> {
+  // The texts travel twice (shown by the system, and as data for the app), within FCM's 4 KiB.
+  const message = fitMessage(whole, FCM_PAYLOAD_BYTES);
   const data: Record<string, string> = {
     title: message.title,
     content: message.content,
     path: message.path,
     remindTaskId: String(message.remindTaskId),
-    payload: JSON.stringify(payload),
   };
+  if (message.badge !== undefined) data.badge = String(message.badge);
   const android: Record<string, unknown> = { priority: 'high', notification: { sound: 'default' } };
   const aps: Record<string, unknown> = { sound: 'default' };
   if (message.badge !== undefined) {

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import webpush from 'web-push';
-import { createFcmProvider } from './fcmProvider.js';
+import { createFcmProvider, fcmMessage } from './fcmProvider.js';
 import { createSubscriptionKeys, decryptPushBody, startLocalPushService, verifyVapid, type LocalPushService } from './localPushService.js';
 import type { PushMessage, WebPushTarget } from './providers.js';
 import { createWebPushProvider } from './webPushProvider.js';
@@ -105,9 +105,16 @@ describe('FCM HTTP v1 delivery', () => {
     const body = JSON.parse(String(sendCall?.init.body));
     expect(body.message.token).toBe('device-token');
     expect(body.message.notification).toEqual({ title: '开幕提醒', body: 'Keynote starts at 9:00' });
-    expect(body.message.data).toMatchObject({ path: '/pages/card/card', remindTaskId: '42' });
-    expect(JSON.parse(body.message.data.payload)).toMatchObject({ title: '开幕提醒', remindTaskId: 42 });
+    expect(body.message.data).toEqual({ title: '开幕提醒', content: 'Keynote starts at 9:00', path: '/pages/card/card', remindTaskId: '42', badge: '3' });
     expect(body.message.apns.payload.aps.badge).toBe(3);
+  });
+
+  it('keeps a long notice within FCM\'s 4 KiB, shortening only the text', () => {
+    const long = { ...message, content: '长'.repeat(4000) };
+    const built = fcmMessage('device-token', long);
+    expect(Buffer.byteLength(JSON.stringify(built))).toBeLessThan(4096);
+    expect((built.data as Record<string, string>).content.endsWith('…')).toBe(true);
+    expect((built.data as Record<string, string>).title).toBe('开幕提醒');
   });
 
   it.each([[404, 'gone'], [400, 'failed'], [503, 'failed']])('FCM answering %i means %s', async (status, expected) => {

@@ -64,3 +64,23 @@ export function errorText(err: unknown): string {
   if (err instanceof Error) return err.name === 'TimeoutError' ? 'timed out' : err.message;
   return String(err);
 }
+
+/** Push payloads are limited to 4 KiB by every push service; the stored notice keeps the full text. */
+export const MAX_PAYLOAD_BYTES = 3000;
+
+const byteLength = (text: string) => Buffer.byteLength(text, 'utf8');
+
+/** Cuts the notification text (never the title, path or id) until the payload fits. */
+export function fitMessage(message: PushMessage, maxBytes = MAX_PAYLOAD_BYTES): PushMessage {
+  if (byteLength(JSON.stringify(messagePayload(message))) <= maxBytes) return message;
+  const chars = Array.from(message.content);
+  let lo = 0;
+  let hi = chars.length;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    const candidate = { ...message, content: chars.slice(0, mid).join('') + '…' };
+    if (byteLength(JSON.stringify(messagePayload(candidate))) <= maxBytes) lo = mid;
+    else hi = mid - 1;
+  }
+  return { ...message, content: lo ? chars.slice(0, lo).join('') + '…' : '' };
+}

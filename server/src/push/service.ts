@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import { createFcmProvider } from './fcmProvider.js';
-import { messagePayload, type DeliveryOutcome, type PushMessage, type PushProvider, type PushTarget } from './providers.js';
+import { fitMessage, type DeliveryOutcome, type PushProvider, type PushTarget } from './providers.js';
 import { pushSettings, type PushSettings } from './pushSettings.js';
 import { createNotice } from '../project/queries.js';
 import {
@@ -10,6 +10,8 @@ import {
 } from './queries.js';
 import { loadVapidKeys, type VapidKeys } from './vapid.js';
 import { createWebPushProvider } from './webPushProvider.js';
+
+export { fitMessage, MAX_PAYLOAD_BYTES } from './providers.js';
 
 export interface SendNoticeRequest {
   /** Chinese text; also shown to devices in other languages when no English text is given. */
@@ -42,26 +44,6 @@ export interface SendSummary {
 }
 
 export class NoticeRequestError extends Error {}
-
-/** Push payloads are limited to 4 KiB by every push service; the stored notice keeps the full text. */
-export const MAX_PAYLOAD_BYTES = 3000;
-
-const byteLength = (text: string) => Buffer.byteLength(text, 'utf8');
-
-/** Cuts the notification text (never the title, path or id) until the payload fits. */
-export function fitMessage(message: PushMessage, maxBytes = MAX_PAYLOAD_BYTES): PushMessage {
-  if (byteLength(JSON.stringify(messagePayload(message))) <= maxBytes) return message;
-  const chars = Array.from(message.content);
-  let lo = 0;
-  let hi = chars.length;
-  while (lo < hi) {
-    const mid = Math.ceil((lo + hi) / 2);
-    const candidate = { ...message, content: chars.slice(0, mid).join('') + '…' };
-    if (byteLength(JSON.stringify(messagePayload(candidate))) <= maxBytes) lo = mid;
-    else hi = mid - 1;
-  }
-  return { ...message, content: lo ? chars.slice(0, lo).join('') + '…' : '' };
-}
 
 /** Shortened for logs and replies: a push token or client id is an address, not something to spread. */
 export function maskDevice(uuid: string): string {
