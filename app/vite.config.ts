@@ -1,11 +1,14 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import ids from '../server/content-source/ids.json' with { type: 'json' };
 
 // The dev server proxies every backend path to the Event backend started by `npm run dev`.
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8787';
 const backendPaths = (process.env.BACKEND_PATHS ?? '/api,/zt2026,/content,/app,/front,/tqmall,/external,/dify,/get_time,/general,/collect,/admin,/dev')
-  .split(',');
+  .split(',')
+  // The content store's files live under the tenant id ("/318/seminar/...").
+  .concat(`/${ids.tenantId}`);
 
 export default defineConfig({
   plugins: [vue()],
