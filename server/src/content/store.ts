@@ -125,7 +125,7 @@ export class ContentFiles {
       type: contentType(abs),
       tag: crypto.createHash('sha1').update(body).digest('base64url').slice(0, 22),
       compressible,
-      maxAge: ext === '.json' || ext === '.html' ? 60 : 86400,
+      maxAge: ext === '.json' || ext === '.html' ? 60 : 3600,
       encoded,
       stamp,
     };
