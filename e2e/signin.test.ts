@@ -111,13 +111,22 @@ test.describe('sign-in', () => {
     await expect(toast(page)).toHaveText('手机号/邮箱格式不正确');
   });
 
-  test('an address that is not registered gets the tip and no code', async ({ page }) => {
+  test('an address that is not registered gets the tip and no code; a registered one then gets its code', async ({ page }) => {
     await launchApp(page, { address: '/pages/login/login', lang: 'en' });
     const login = loginScreen(page);
     await login.typeAddress(`nobody-${test.info().project.name}@example.com`);
     await login.requestCode();
+    await expect(login.notRegisteredTip).toBeVisible();
     await expect(login.notRegisteredTip).toHaveText('You have not registered for onsite participation yet.');
     await expect(login.sendButton).toHaveText('Send Code');
+    // A tap on "Send Code" blurs the field and hides the tip; the button must not move under the finger.
+    const registered = pick(DEMO.daniel, DEMO.lucas).email;
+    await login.typeAddress(registered);
+    const before = await latestOutboxId(page.request, registered);
+    await login.requestCode();
+    await expect(login.notRegisteredTip).toBeHidden();
+    await codeFromOutbox(page.request, registered, before);
+    await expect(login.sendButton).toHaveText(/^Resend \(\d+s\)$/);
   });
 
   test('an expired session opens the login screen once, and leaving it shows the sign-in prompt', async ({ page }) => {
