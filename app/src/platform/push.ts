@@ -50,9 +50,14 @@ export function configurePushPlatform(next: PushPlatformOptions): void {
 
 /** The implementation for where the app runs, loaded on first use so the web build carries no native plugin code it never calls. */
 export function pushPlatform(): Promise<PushPlatform> {
-  chosen ??= isNativePlatform()
+  chosen ??= (isNativePlatform()
     ? import('./pushCapacitor').then((m) => m.createCapacitorPush())
-    : import('./pushWeb').then((m) => m.createWebPush(options));
+    : import('./pushWeb').then((m) => m.createWebPush(options))
+  ).catch((err) => {
+    // A chunk that failed to load (offline at first use) is tried again at the next call.
+    chosen = null;
+    throw err;
+  });
   return chosen;
 }
 
@@ -62,8 +67,10 @@ export const deferredPushPlatform: PushPlatform = {
   onMessage(listener) {
     let stop: (() => void) | null = null;
     let stopped = false;
-    void pushPlatform().then((p) => {
+    pushPlatform().then((p) => {
       if (!stopped) stop = p.onMessage(listener);
+    }).catch(() => {
+      // Without a push implementation there are no messages to listen to.
     });
     return () => {
       stopped = true;
