@@ -5,7 +5,7 @@ import ids from '../server/content-source/ids.json' with { type: 'json' };
 
 // The dev server proxies every backend path to the Event backend started by `npm run dev`.
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8787';
-const backendPaths = (process.env.BACKEND_PATHS ?? '/api,/zt2026,/content,/app,/front,/tqmall,/external,/dify,/get_time,/general,/collect,/admin,/dev')
+const backendPaths = (process.env.BACKEND_PATHS ?? '/318,/zt2026,/app,/front,/tqmall,/external,/wpzt,/partner,/get_time,/customForm,/tqa,/dify,/admin,/dev,/healthz')
   .split(',')
   // The content store's files live under the tenant id ("/318/seminar/...").
   .concat(`/${ids.tenantId}`);
