@@ -84,6 +84,49 @@ test.describe('home before the event (stage 1)', () => {
     await expect.poll(() => home.topRoute()).toBe('pages/login/login');
   });
 
+  test('where each control leads, signed out and signed in', async ({ page }) => {
+    const home = homePage(page);
+    type Row = [string, (h: typeof home) => Promise<void>, RegExp];
+    const tap = (id: string) => async (h: typeof home) => {
+      await h.page.getByTestId(id).first().scrollIntoViewIfNeeded();
+      await h.page.getByTestId(id).first().click();
+    };
+    const signedOut: Row[] = [
+      ['search field', tap('home-search'), /^pages\/search\/searchList$/],
+      ['settings', tap('home-settings'), /^pages\/settings\/settings$/],
+      ['notices', tap('home-messages'), /^pages\/login\/login$/],
+      ['agenda button', tap('home-agenda-more'), /^pages\/agendas\/agenda$/],
+      ['news picture', tap('home-news-picture'), /^pages\/news\/news$/],
+      ['news "more"', tap('home-news-more'), /^pages\/news\/news$/],
+      ['videos "more"', tap('home-videos-more'), /^pages\/videos\/videos$/],
+      ['video slide', tap('home-video-0'), /^pages\/videoModal\/videoModal$/],
+      ['exhibition "more"', tap('home-exhibition-more'), /^pages\/login\/login$/],
+      ['exhibition picture', tap('home-exhibition-0'), /^pages\/login\/login$/],
+      ['showcase "more"', tap('home-resources-more'), /^pages\/login\/login$/],
+      ['showcase slide', tap('home-resource-0'), /^pages\/login\/login$/],
+    ];
+    await home.open({ lang: 'zh-Hans' });
+    for (const [name, act, route] of signedOut) {
+      await act(home);
+      await expect.poll(() => home.topRoute(), { message: name }).toMatch(route);
+      await home.reopen();
+    }
+
+    const signedIn: Row[] = [
+      ['notices', tap('home-messages'), /^pages\/notification\/notification$/],
+      ['exhibition "more"', tap('home-exhibition-more'), /^pages\/exhibition\/exhibition$/],
+      ['showcase slide', tap('home-resource-0'), /^pages\/visitResources\/detail$/],
+      ['showcase "more"', tap('home-resources-more'), /^pages\/visitResources\/list$/],
+    ];
+    await home.open({ lang: 'zh-Hans', contactId: ATTENDEE });
+    for (const [name, act, route] of signedIn) {
+      await act(home);
+      await expect.poll(() => home.topRoute(), { message: name }).toMatch(route);
+      if (name === 'showcase slide') expect(new URL(page.url()).searchParams.get('id')).toBeTruthy();
+      await home.reopen();
+    }
+  });
+
   test('signed in, the e-pass opens the pass', async ({ page }) => {
     const home = homePage(page);
     await home.open({ lang: 'zh-Hans', contactId: ATTENDEE });

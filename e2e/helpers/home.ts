@@ -59,6 +59,11 @@ export function homePage(page: Page) {
       await page.goto(`${base}/pages/index/index`);
       await this.waitReady();
     },
+    /** Back to a freshly loaded home page, keeping storage (language, session). */
+    async reopen(base = '') {
+      await page.goto(`${base}/pages/index/index`);
+      await this.waitReady();
+    },
     async waitReady() {
       await expect(at('home-skeleton')).toHaveCount(0, { timeout: 15_000 });
       await expect(at('home-banners')).toBeVisible();
