@@ -175,6 +175,8 @@ test.describe('home during the event (later stage)', () => {
     const home = homePage(page);
     await home.open({ base: laterStageURL(), lang: 'zh-Hans', contactId: ATTENDEE });
     await expect(home.navAi()).toContainText('更多问题，就在AI助手');
+    // The demo attendee has unread notices.
+    await expect(page.getByTestId('home-unread-dot')).toBeVisible();
     await expect(home.searchField().locator('input')).toHaveAttribute('placeholder', '搜索大会内容');
     await expect(home.section('live')).toBeVisible();
     await expect(home.section('live').getByTestId('live-badge').first()).toBeVisible();
