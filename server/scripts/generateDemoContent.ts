@@ -15,6 +15,7 @@ import { defaultSourceDir } from '../src/content/contentSettings.js';
 import { lists, singles, type ProgrammeCounts } from './demo/articles.js';
 import { guideFile } from './demo/guide.js';
 import { halls } from './demo/halls.js';
+import { legalPages } from './demo/legal.js';
 import { DAYS, image, images, page, pages, venueTime } from './demo/kit.js';
 import { buildProgramme, SURVEY_PAGE } from './demo/programme.js';
 
@@ -58,6 +59,8 @@ page({
     { text: '您希望明年看到更多哪方面的内容？ · What would you like to see more of next year?', options: ['人工智能 · AI', '云与计算 · Cloud and computing', '网络 · Networks', '行业实践 · Industry practice', '开发者 · Developers'] },
   ],
 });
+
+legalPages();
 
 // Pictures the app shows from the store beside the content: home section pictures and the AI guide.
 image({ kind: 'brand', path: 'home/news.svg', variant: 'newsFeature', w: 702, h: 300 });
