@@ -21,9 +21,11 @@ execFileSync('npx', ['tsx', 'src/content/buildContent.ts'], {
 
 const children = [];
 function start(p, stage) {
+  // Each server leads its own process group, so stopping this script stops tsx and node with it.
   const child = spawn('npx', ['tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
     stdio: 'inherit',
+    detached: true,
     env: {
       ...process.env,
       PORT: String(p),
@@ -49,9 +51,16 @@ async function healthy(p) {
   throw new Error(`server on ${p} did not start`);
 }
 
-const stop = () => { for (const c of children) c.kill('SIGTERM'); process.exit(0); };
+function stopAll() {
+  for (const c of children) {
+    try { process.kill(-c.pid, 'SIGTERM'); } catch {}
+  }
+}
+const stop = () => { stopAll(); process.exit(0); };
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
+process.on('SIGHUP', stop);
+process.on('exit', stopAll);
 
 start(port + 1, 3);
 await healthy(port + 1);
