@@ -1,0 +1,16 @@
+/**
+ * Full-screen preview of one or more pictures (the visiting route, a floor plan). Vant's preview
+ * is loaded on the first use, and mounts inside the app's phone column like every other overlay.
+ */
+import { overlayTarget } from '@/platform/ui';
+import { logger } from '@/platform/logger';
+
+export function previewImages(images: readonly string[], startPosition = 0): void {
+  const list = images.filter((src) => typeof src === 'string' && src !== '');
+  if (!list.length) return;
+  void Promise.all([import('vant'), import('vant/es/image-preview/style')])
+    .then(([vant]) => {
+      vant.showImagePreview({ images: list, startPosition, teleport: overlayTarget(), closeOnPopstate: true });
+    })
+    .catch((err: unknown) => logger.warn('pages/exhibition/imagePreview:14', err));
+}

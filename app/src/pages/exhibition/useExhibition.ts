@@ -1,0 +1,119 @@
+/**
+ * The exhibition tab: the areas of both halls by hall and type, and the way to each area.
+ * The selected hall and type survive reloads and language changes.
+ */
+import { computed, onUnmounted, reactive } from 'vue';
+import { getArticleCategory } from '@/api/api';
+import { trackPageView } from '@/api/tracking';
+import { langBlock, normalizeImageUrl } from '@/config';
+import { getLocale, onLocaleChange } from '@/platform/locale';
+import { onLoad, onShow } from '@/platform/lifecycle';
+import { navigateTo } from '@/platform/screens';
+import { logger } from '@/platform/logger';
+import { useStore } from '@/store';
+import { detailsUrl, distinctTypes, parseAreaEntry, showDataList, typeIndexAfterHallSwitch, type AreaEntry, type StoredAreaEntry } from './exhibitionRules';
+
+/** The visitor sees the tab for a moment before the sign-in prompt comes up. */
+export const SIGN_IN_PROMPT_DELAY_MS = 300;
+
+export function useExhibition() {
+  const store = useStore();
+  const state = reactive({
+    applicationLocale: getLocale() as string,
+    dataList: [[], []] as AreaEntry[][],
+    typeList: [[], []] as string[][],
+    firstIndex: 0,
+    secondIndex: 0,
+    popupShow: false,
+    loadingPage: true,
+    refreshing: false,
+  });
+
+  const stage = computed(() => store.state.stage);
+  const showTypeList = computed(() => state.typeList[state.firstIndex] ?? []);
+  const pageList = computed(() => showDataList(state.dataList, state.typeList, state.firstIndex, state.secondIndex));
+
+  async function loadHall(hallIndex: 0 | 1): Promise<void> {
+    const block = langBlock(state.applicationLocale);
+    const id = hallIndex === 0 ? block.guideCategoryColumnId1 : block.guideCategoryColumnId2;
+    const reply = await getArticleCategory(id);
+    const items: StoredAreaEntry[] = Array.isArray(reply?.content?.items) ? reply.content.items : [];
+    const entries = items
+      .filter((e) => e && typeof e === 'object')
+      .map((e) => {
+        const entry = parseAreaEntry(e, hallIndex);
+        entry.coverImageRealPath = normalizeImageUrl(entry.coverImageRealPath) ?? '';
+        return entry;
+      });
+    state.dataList[hallIndex] = entries;
+    state.typeList[hallIndex] = distinctTypes(entries);
+  }
+
+  function loadData(): Promise<void> {
+    if (stage.value <= 1) {
+      state.loadingPage = false;
+      state.refreshing = false;
+      return Promise.resolve();
+    }
+    const second = loadHall(1).catch((err: unknown) => logger.warn('pages/exhibition/exhibition:51', 'second hall', err));
+    const first = loadHall(0)
+      .catch((err: unknown) => logger.warn('pages/exhibition/exhibition:53', 'first hall', err))
+      .finally(() => {
+        state.loadingPage = false;
+        state.refreshing = false;
+      });
+    return Promise.all([first, second]).then(() => undefined);
+  }
+
+  let stopLocale: (() => void) | null = null;
+  onLoad(() => {
+    state.applicationLocale = getLocale();
+    stopLocale = onLocaleChange((locale) => {
+      state.applicationLocale = locale;
+      void loadData();
+    });
+    void loadData();
+  });
+
+  let promptTimer: ReturnType<typeof setTimeout> | null = null;
+  const clearPromptTimer = () => {
+    if (promptTimer) clearTimeout(promptTimer);
+    promptTimer = null;
+  };
+  onShow(() => {
+    clearPromptTimer();
+    if (store.state.sess) state.popupShow = false;
+    else promptTimer = setTimeout(() => {
+      promptTimer = null;
+      state.popupShow = !store.state.sess;
+    }, SIGN_IN_PROMPT_DELAY_MS);
+    trackPageView('exhibition');
+  });
+  onUnmounted(() => {
+    clearPromptTimer();
+    stopLocale?.();
+  });
+
+  const open = (url: string) => {
+    void navigateTo(url).catch((err: unknown) => logger.warn('pages/exhibition/exhibition:88', url, err));
+  };
+
+  return {
+    state,
+    stage,
+    showTypeList,
+    pageList,
+    selectHall(index: number): void {
+      if (index === state.firstIndex) return;
+      state.secondIndex = typeIndexAfterHallSwitch(state.typeList, index, state.secondIndex);
+      state.firstIndex = index;
+    },
+    selectType(index: number): void {
+      state.secondIndex = index;
+    },
+    openArea: (entry: AreaEntry) => open(detailsUrl(entry)),
+    openFavourites: () => open(store.state.sess ? '/pages/ucenter/myCollect?tab=1' : '/pages/login/login'),
+    openLogin: () => open('/pages/login/login'),
+    onRefresh: () => loadData(),
+  };
+}
