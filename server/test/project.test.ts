@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, startTestServer, writeSessionList, type TestServer } from './helpers.js';
 import { createNotice } from '../src/project/queries.js';
+import { noticeLanguage } from '../src/project/routes.js';
+import { storeTranslations } from '../src/push/queries.js';
 import { zonedSeconds } from '../src/project/eventTime.js';
 
 const ROUTES = {
@@ -225,6 +227,41 @@ describe.each(dialects)('project API on %s', (dialect) => {
       expect((await s.post(ROUTES.notices, s.body({}, a.sess))).body.data.items).toEqual([]);
     });
 
+    describe('in the attendee\'s language', () => {
+      it.each([
+        ['the request\'s language wins', 'en', 'zh-Hans', 'en'],
+        ['Chinese asked for by an English attendee', 'zh-Hans', 'en', 'zh-Hans'],
+        ['the attendee\'s language without a request language', undefined, 'en', 'en'],
+        ['a blank request language', '  ', 'en', 'en'],
+        ['the login form of Chinese', 'zh-cn', 'en', 'zh-Hans'],
+        ['any other language reads English', 'fr', 'zh-Hans', 'en'],
+        ['nothing at all is Chinese', undefined, undefined, 'zh-Hans'],
+      ])('%s', (_what, requested, attendee, expected) => {
+        expect(noticeLanguage(requested, attendee)).toBe(expected);
+      });
+
+      it('lists English texts where a notice has them and the Chinese text where it has none', async () => {
+        const zh = await s.addAttendee({ language: 'zh-Hans' });
+        const en = await s.addAttendee({ language: 'en' });
+        const to = [zh.attendee.contact_id, en.attendee.contact_id];
+        await createNotice(s.db, { title: '仅中文', content: '没有译文', createdAt: Date.now() - 60_000 }, to);
+        const both = await createNotice(s.db, { title: '班车', content: '每15分钟一班' }, to);
+        await storeTranslations(s.db, both.noticeId, [{ language: 'en', title: 'Shuttle', content: 'Every 15 minutes' }]);
+        const texts = async (sess: string, fields: Record<string, unknown> = {}) =>
+          (await s.post(ROUTES.notices, s.body({ start: 0, num: 100, ...fields }, sess))).body.data.items
+            .map((n: { title: string; content: string }) => [n.title, n.content]);
+
+        expect(await texts(en.sess)).toEqual([['Shuttle', 'Every 15 minutes'], ['仅中文', '没有译文']]);
+        expect(await texts(zh.sess)).toEqual([['班车', '每15分钟一班'], ['仅中文', '没有译文']]);
+        // The app names the language it shows, whatever the attendee registered with.
+        expect(await texts(zh.sess, { language: 'en' })).toEqual([['Shuttle', 'Every 15 minutes'], ['仅中文', '没有译文']]);
+        expect(await texts(en.sess, { language: 'zh-Hans' })).toEqual([['班车', '每15分钟一班'], ['仅中文', '没有译文']]);
+        // Read marks and ids are the notice's, whichever text is shown.
+        const [first] = (await s.post(ROUTES.notices, s.body({}, en.sess))).body.data.items;
+        expect(first).toMatchObject({ id: both.noticeId, isRead: 0 });
+      });
+    });
+
     it.each([
       ['num above 100', ROUTES.notices, { start: 0, num: 101 }],
       ['a negative start', ROUTES.notices, { start: -1, num: 10 }],
@@ -264,11 +301,23 @@ describe.each(dialects)('project API on %s', (dialect) => {
       expect(await device('cid-b')).toMatchObject({ contact_id: null });
     });
 
+    it('keeps the stored push choice when a binding leaves isNotice out, and a new device takes notices', async () => {
+      await s.post(ROUTES.device, binding({ uuid: 'cid-lang', isNotice: 0, language: 'zh-Hans' }));
+      const relabel = await s.post(ROUTES.device, binding({ uuid: 'cid-lang', isNotice: undefined, language: 'en' }));
+      expect(relabel.body).toMatchObject({ code: 0 });
+      expect(await device('cid-lang')).toMatchObject({ is_notice: 0, language: 'en' });
+      await s.post(ROUTES.device, binding({ uuid: 'cid-lang', isNotice: 1 }));
+      await s.post(ROUTES.device, binding({ uuid: 'cid-lang', isNotice: undefined, language: 'zh-Hans' }));
+      expect(await device('cid-lang')).toMatchObject({ is_notice: 1, language: 'zh-Hans' });
+
+      await s.post(ROUTES.device, binding({ uuid: 'cid-new', isNotice: undefined, language: 'en' }));
+      expect(await device('cid-new')).toMatchObject({ is_notice: 1, language: 'en', contact_id: s.attendee.contact_id });
+    });
+
     it.each([
       ['an empty uuid', { uuid: '' }],
       ['a blank uuid', { uuid: '   ' }],
       ['isNotice 2', { isNotice: 2 }],
-      ['no isNotice', { isNotice: undefined }],
       ['a device model too long', { systemVersion: 'x'.repeat(200) }],
     ])('refuses %s with 400 and stores nothing', async (_what, fields) => {
       const r = await s.post(ROUTES.device, binding({ uuid: 'cid-bad', ...fields }));

@@ -57,14 +57,22 @@ export interface InboxRow {
   is_read: number;
 }
 
-export async function listInbox(db: Db, contactId: string, start: number, num: number): Promise<{ rows: InboxRow[]; total: number }> {
+/**
+ * One page of the attendee's notices, newest first, in `language`: Chinese is the notice's own
+ * text, another language its translation, and the Chinese text where it has none.
+ */
+export async function listInbox(db: Db, contactId: string, start: number, num: number, language = 'zh-Hans'): Promise<{ rows: InboxRow[]; total: number }> {
+  const translated = language !== 'zh-Hans';
   const rows = await db
     .selectFrom('remind_tasks')
     .innerJoin('notices', 'notices.id', 'remind_tasks.notice_id')
-    .select([
+    .leftJoin('notice_translations as tr', (join) => join
+      .onRef('tr.notice_id', '=', 'notices.id')
+      .on('tr.language', '=', translated ? language : ''))
+    .select((eb) => [
       'notices.id as id',
-      'notices.title as title',
-      'notices.content as content',
+      (translated ? eb.fn.coalesce('tr.title', 'notices.title') : eb.ref('notices.title')).as('title'),
+      (translated ? eb.fn.coalesce('tr.content', 'notices.content') : eb.ref('notices.content')).as('content'),
       'notices.jump_url as jump_url',
       'notices.created_at as created_at',
       'remind_tasks.id as remind_task_id',
@@ -163,7 +171,8 @@ export async function createNotice(db: Db, notice: NoticeInput, contactIds: stri
 export interface DeviceInput {
   uuid: string;
   contactId: string | null;
-  isNotice: number;
+  /** Absent: a known device keeps its choice, a new one takes notices. */
+  isNotice?: number;
   language: string;
   appVersion: string;
   system: string;
@@ -176,7 +185,7 @@ export interface DeviceInput {
 export async function upsertDevice(db: Db, d: DeviceInput, now: number): Promise<void> {
   const values = {
     contact_id: d.contactId,
-    is_notice: d.isNotice,
+    ...(d.isNotice === undefined ? {} : { is_notice: d.isNotice }),
     language: d.language,
     app_version: d.appVersion,
     system: d.system,
@@ -187,7 +196,7 @@ export async function upsertDevice(db: Db, d: DeviceInput, now: number): Promise
   };
   await db
     .insertInto('devices')
-    .values({ uuid: d.uuid, created_at: now, ...values })
+    .values({ uuid: d.uuid, created_at: now, is_notice: d.isNotice ?? 1, ...values })
     .onConflict((oc) => oc.column('uuid').doUpdateSet(values))
     .execute();
 }

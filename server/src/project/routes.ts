@@ -17,6 +17,15 @@ const sess = { type: 'string', maxLength: 256 } as const;
 const id = { type: 'string', maxLength: 32 } as const;
 const shortText = { type: 'string', maxLength: 128 } as const;
 
+/**
+ * The language a notice list is written in: the request's, else the attendee's. Chinese is the
+ * notice's own text; every other language reads its translation where there is one.
+ */
+export function noticeLanguage(requested: string | undefined, attendeeLanguage: string | null | undefined): 'zh-Hans' | 'en' {
+  const chosen = requested?.trim() || attendeeLanguage || 'zh-Hans';
+  return chosen === 'zh-Hans' || chosen === 'zh-cn' ? 'zh-Hans' : 'en';
+}
+
 /** The event fields the app sends with attendee requests. */
 const eventFields = { seminarId: id, tenantId: id, instanceId: id } as const;
 
@@ -134,16 +143,20 @@ export async function projectRoutes(app: FastifyInstance, settings: Settings): P
     return envelope({ items, total: items.length });
   });
 
-  app.post<{ Body: EventBody & { sess: string; start?: number; num?: number } }>('/external/api/app/notice/query', {
+  app.post<{ Body: EventBody & { sess: string; start?: number; num?: number; language?: string } }>('/external/api/app/notice/query', {
     schema: bodySchema(['sess', 'seminarId'], {
       sess,
       start: { type: 'integer', minimum: 0, maximum: 100000, default: 0 },
       num: { type: 'integer', minimum: 1, maximum: 100, default: 100 },
+      // The language the app shows ("zh-Hans" or "en", as in the device binding); without it the
+      // attendee's own language decides.
+      language: { type: 'string', maxLength: 16 },
     }),
   }, async (request) => {
     checkEvent(request.body);
     const attendee = await requireAttendee(db, request.body.sess);
-    const { rows, total } = await q.listInbox(db, attendee.contact_id, request.body.start ?? 0, request.body.num ?? 100);
+    const language = noticeLanguage(request.body.language, attendee.language);
+    const { rows, total } = await q.listInbox(db, attendee.contact_id, request.body.start ?? 0, request.body.num ?? 100, language);
     const items = rows.map((r) => ({
       id: Number(r.id),
       title: r.title,
@@ -180,7 +193,7 @@ export async function projectRoutes(app: FastifyInstance, settings: Settings): P
   interface DeviceBody extends EventBody {
     uuid: string;
     session?: string;
-    isNotice: 0 | 1;
+    isNotice?: 0 | 1;
     language?: string;
     appVersion?: string;
     system?: string;
@@ -189,7 +202,9 @@ export async function projectRoutes(app: FastifyInstance, settings: Settings): P
     loginPlatform?: string;
   }
   app.post<{ Body: DeviceBody }>('/app/loginDevice', {
-    schema: bodySchema(['seminarId', 'uuid', 'isNotice'], {
+    // `isNotice` may be left out (a change of language says nothing about the push switch): the
+    // device keeps its stored choice, and a device seen for the first time takes notices.
+    schema: bodySchema(['seminarId', 'uuid'], {
       uuid: { type: 'string', minLength: 1, maxLength: 256 },
       session: sess,
       isNotice: { type: 'integer', enum: [0, 1] },
