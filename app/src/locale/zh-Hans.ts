@@ -60,7 +60,7 @@ const zhHans: MessageCatalog = {
     privacyText: '本服务使用先进的AI技术为您解答有关大会的问题。请注意，所有回答仅供一般参考，不构成专业建议，也不适用于商业或其他用途。',
     privacyTitle: '使用声明',
     pushBtn: '发送',
-    report: '行程报告',
+    report: '参会旅程报告',
     say: '你说，我在听',
     stop: '停止响应',
     tip: '内容为AI生成，仅供参考，信息请以官方发布为准',

@@ -133,9 +133,9 @@ export function createMarkdownRenderer(options: MarkdownOptions = {}): MarkdownR
       if (whole) return { blocks: kept, tail: sanitize(md.render(text)), reset };
 
       const rest = text.slice(keptSource.length);
-      const env: { references?: Record<string, unknown> } = {};
+      const env: Record<string, any> = {};
       const tokens = md.parse(rest, env);
-      if (env.references && Object.keys(env.references).length > 0) {
+      if (env.references && Object.keys(env.references as object).length > 0) {
         whole = true;
         const hadKept = kept.length > 0;
         keptSource = '';
