@@ -1,0 +1,106 @@
+/**
+ * Rules of the session details page: the favourite state a caller passes, the sections shown, the
+ * head's time line, the live button, and the favourite toggle with its sign-in gate. Plain
+ * TypeScript; the toggle takes its outside world as arguments.
+ */
+import { liveUrl, type SubSeminar } from '@/utils/subSeminar';
+
+export type SectionType = 'intro' | 'earnings' | 'agenda';
+
+export interface DetailSection {
+  /** Message key of the shown heading. */
+  title: string;
+  type: SectionType;
+  isOpen: true;
+}
+
+/** The route's `isCollect`: "1" is a favourite, any other passed value is not, -1 when none came. */
+export function collectFromRoute(value: string | undefined): boolean | -1 {
+  if (value === undefined || value === '') return -1;
+  return value === '1';
+}
+
+const filled = (value: unknown): boolean => typeof value === 'string' ? value.trim() !== '' : value != null && value !== '';
+
+/** Overview, takeaway and timetable, each only when it has content, in this order. */
+export function buildSections(detail: SubSeminar): DetailSection[] {
+  const out: DetailSection[] = [];
+  if (filled(detail.intro)) out.push({ title: 'agendaDetail.overview', type: 'intro', isOpen: true });
+  if (filled(detail.m_earnings)) out.push({ title: 'agendaDetail.takeaway', type: 'earnings', isOpen: true });
+  if (Array.isArray(detail.topicList) && detail.topicList.length > 0) out.push({ title: 'agendaDetail.agenda', type: 'agenda', isOpen: true });
+  return out;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const validSeconds = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
+
+export function clock(unixSeconds: unknown): string {
+  if (!validSeconds(unixSeconds)) return '';
+  const d = new Date(unixSeconds * 1000);
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** "09月17日 09:30 - 12:00", in both languages (local time). */
+export function headTime(start: unknown, end: unknown): string {
+  if (!validSeconds(start)) return '';
+  const d = new Date(start * 1000);
+  const from = `${pad(d.getMonth() + 1)}月${pad(d.getDate())}日 ${clock(start)}`;
+  const to = clock(end);
+  return to ? `${from} - ${to}` : from;
+}
+
+export type LiveButton = { kind: 'live' | 'replay'; key: string } | null;
+
+/**
+ * A session with a live-stream page offers it while it streams and once its recording is up;
+ * before and right after the stream the status shows without a button.
+ */
+export function liveButtonOf(record: SubSeminar, lang: string): LiveButton {
+  if (!liveUrl(record, lang)) return null;
+  if (record.status === 1) return { kind: 'live', key: 'agenda.liveStatus.s_1' };
+  if (record.status === 3) return { kind: 'replay', key: 'agenda.liveStatus.s_3' };
+  return null;
+}
+
+/** The live page address with the attendee's session and contact id, as the stream page expects. */
+export function liveAddress(address: string, sess: string, contactId: unknown): string {
+  return `${address}?sess=${sess ?? ''}&thirdId=${contactId == null ? '' : String(contactId)}`;
+}
+
+export interface FavouriteToggleDeps {
+  getSess(): string;
+  openLogin(): void;
+  collect(body: { collect: 0 | 1; type: 1; objId: string }): Promise<unknown>;
+  toast(key: string): void;
+  emit(isCollect: boolean): void;
+  log(...values: unknown[]): void;
+}
+
+/**
+ * The favourite toggle. The star flips at once; the server's answer decides whether it stays: a
+ * failed request puts it back, so the page never shows a favourite the server did not keep. Taps
+ * while a request is on its way are ignored, so two quick taps cannot cross.
+ */
+export function createFavouriteToggle(deps: FavouriteToggleDeps) {
+  let busy = false;
+  return async function toggle(detail: SubSeminar): Promise<void> {
+    if (!deps.getSess()) {
+      deps.openLogin();
+      return;
+    }
+    if (busy || !detail.subSeminarId) return;
+    busy = true;
+    const next = !detail.isCollect;
+    detail.isCollect = next;
+    try {
+      await deps.collect({ collect: next ? 1 : 0, type: 1, objId: String(detail.subSeminarId) });
+      deps.toast(next ? 'userinfo.collectSed' : 'userinfo.collectCelSed');
+      deps.emit(next);
+    } catch (err) {
+      detail.isCollect = !next;
+      deps.log('favourite change failed', err);
+    } finally {
+      busy = false;
+    }
+  };
+}
