@@ -71,3 +71,16 @@ export function registerErrorHandler(app: FastifyInstance): void {
     return reply.code(500).send({ code: ErrorCode.internal, msg: 'Internal server error' });
   });
 }
+
+/**
+ * Fastify's own refusals before any route runs (an address whose percent-encoding does not
+ * decode): the same envelope as every other refusal instead of the framework's default body.
+ */
+export function frameworkErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error.code === 'FST_ERR_BAD_URL') {
+    void reply.code(400).send({ code: ErrorCode.badRequest, msg: 'Invalid request address' });
+    return;
+  }
+  request.log.error({ err: error }, 'request failed');
+  void reply.code(500).send({ code: ErrorCode.internal, msg: 'Internal server error' });
+}
