@@ -1,9 +1,9 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifySchema } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import type { Settings } from './settings.js';
 import { appShell } from './web/appShell.js';
-import { registerErrorHandler } from './errors.js';
+import { frameworkErrorHandler, registerErrorHandler } from './errors.js';
 import { attachDatabase } from './db/plugin.js';
 import { seedDemoData } from './admin/demoData.js';
 import { adminPlugin } from './admin/routes.js';
@@ -15,6 +15,22 @@ import { authPlugin } from './auth/plugin.js';
 import { aiPlugin } from './ai/plugin.js';
 import { contentStore } from './content/routes.js';
 import { frameCheck } from './web/frameCheck.js';
+
+/** One registered route, as the route table lists it. */
+export interface RouteEntry {
+  method: string;
+  url: string;
+  schema?: FastifySchema;
+  /** The route's own body limit, when it sets one (else the server's). */
+  bodyLimit?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route in the order it was registered (read by the route fuzzer, so new routes are covered). */
+    routeTable: RouteEntry[];
+  }
+}
 
 /**
  * Builds the Event backend with every service on one origin. Tests call this with their own
@@ -31,6 +47,12 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     trustProxy: settings.env.TRUST_PROXY === '1',
     // Lets a schema say "a text or a list" (`type: ['string', 'array']`) without coercing either.
     ajv: { customOptions: { allowUnionTypes: true } },
+    frameworkErrors: frameworkErrorHandler,
+  });
+  const routeTable: RouteEntry[] = [];
+  app.decorate('routeTable', routeTable);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routeTable.push({ method, url: route.url, schema: route.schema, bodyLimit: route.bodyLimit });
   });
 
   await app.register(compress, { global: true, threshold: 1024 });
