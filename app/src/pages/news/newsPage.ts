@@ -1,0 +1,55 @@
+/**
+ * The news page's data and operations on injected services: the items of the news category in
+ * editorial order, opened in the in-app web view when they link somewhere.
+ */
+import { reactive } from 'vue';
+import { editorialOrder, moduleHeading, pageLang, type ContentItem, type PageLang } from './newsRules';
+
+export interface NewsDeps {
+  locale(): string;
+  moduleConfig(): Record<string, any> | undefined;
+  newsCategoryId(lang: PageLang): string;
+  getArticleList(id: string): Promise<{ content: { items: ContentItem[] } }>;
+  open(path: string): void;
+  trackPageView(key: string): void;
+  log: { warn(at: string, ...values: unknown[]): void };
+}
+
+export const WEBVIEW_PATH = '/pages/common/webview/webview';
+
+export function createNewsPage(deps: NewsDeps) {
+  const state = reactive({
+    newsList: [] as ContentItem[],
+    applicationLocale: pageLang(deps.locale()),
+    // Read once: a configuration that arrives later on home is not picked up by an open page.
+    moduleConfig: deps.moduleConfig(),
+  });
+
+  const heading = () => moduleHeading(state.moduleConfig, 'news', state.applicationLocale);
+
+  async function loadNews(): Promise<void> {
+    try {
+      const reply = await deps.getArticleList(deps.newsCategoryId(state.applicationLocale));
+      state.newsList = editorialOrder(reply.content.items ?? []);
+    } catch (err) {
+      deps.log.warn('pages/news/news:loadNews', err);
+    }
+  }
+
+  function goDetail(isJump: boolean, url: string | undefined): void {
+    if (!isJump || !url) return;
+    deps.open(`${WEBVIEW_PATH}?url=${encodeURIComponent(url)}`);
+  }
+
+  function setLocale(locale: string): void {
+    state.applicationLocale = pageLang(locale);
+  }
+
+  function load(): Promise<void> {
+    const loading = loadNews();
+    deps.trackPageView('news');
+    return loading;
+  }
+
+  return { state, heading, loadNews, goDetail, setLocale, load };
+}

@@ -1,0 +1,63 @@
+/**
+ * Rules shared by the content lists reached from home (news, visit resources): editorial order,
+ * dates, link items and the headings kept in the module configuration. No Vue, no platform.
+ */
+
+export type PageLang = 'zh-Hans' | 'en';
+
+export interface ContentItem {
+  id?: string | number;
+  title?: string;
+  summary?: string;
+  url?: string;
+  isUseLinkUrl?: number | string;
+  isRecommend?: number | string;
+  pushTime?: number | string;
+  order?: number | string;
+  coverImageRealPath?: string | null;
+  [field: string]: unknown;
+}
+
+export function pageLang(locale: string | null | undefined): PageLang {
+  return locale === 'zh-Hans' ? 'zh-Hans' : 'en';
+}
+
+function num(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * Editorial order: larger `order` first; equal ranks with the later `pushTime` first; fully equal
+ * items keep their list order.
+ */
+export function editorialOrder<T extends ContentItem>(items: readonly T[]): T[] {
+  return items
+    .map((item, index) => ({ item, index }))
+    .sort((a, b) => num(b.item.order) - num(a.item.order) || num(b.item.pushTime) - num(a.item.pushTime) || a.index - b.index)
+    .map(({ item }) => item);
+}
+
+/** "YYYY.MM.DD" (or another separator) of a publication time in seconds, on the phone's calendar; '' without one. */
+export function formatDate(pushTime: unknown, separator = '.'): string {
+  const seconds = num(pushTime);
+  if (!seconds) return '';
+  const d = new Date(seconds * 1000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return [d.getFullYear(), pad(d.getMonth() + 1), pad(d.getDate())].join(separator);
+}
+
+/** Items whose `isUseLinkUrl` is 1 open (or play) their `url`. */
+export function isLinkItem(item: ContentItem | null | undefined): boolean {
+  return num(item?.isUseLinkUrl) === 1;
+}
+
+export type HeadingKey = 'news' | 'video' | 'resource';
+
+/** A section heading of the module configuration: `title` in Chinese, `titleen` otherwise; '' without a configuration. */
+export function moduleHeading(moduleConfig: Record<string, any> | null | undefined, key: HeadingKey, lang: PageLang): string {
+  const block = moduleConfig?.[key];
+  if (!block || typeof block !== 'object') return '';
+  const text = lang === 'zh-Hans' ? block.title : block.titleen;
+  return typeof text === 'string' ? text : '';
+}

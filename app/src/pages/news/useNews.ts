@@ -1,0 +1,33 @@
+/** The news screen's composable: the page model on the real API, store and platform. */
+import { getArticleList } from '@/api/api';
+import { trackPageView } from '@/api/tracking';
+import { langBlock } from '@/config';
+import { useStore } from '@/store';
+import { getLocale, onLocaleChange } from '@/platform/locale';
+import { onLoad, onUnload } from '@/platform/lifecycle';
+import { logger } from '@/platform/logger';
+import { createNewsPage } from './newsPage';
+import { openScreen } from './openScreen';
+import type { ContentItem } from './newsRules';
+
+export function useNews() {
+  const store = useStore();
+  const page = createNewsPage({
+    locale: getLocale,
+    moduleConfig: () => store.state.moduleConfig,
+    newsCategoryId: (lang) => langBlock(lang).newsCategoryId,
+    getArticleList: (id) => getArticleList(id) as Promise<{ content: { items: ContentItem[] } }>,
+    open: openScreen,
+    trackPageView: (key) => void trackPageView(key),
+    log: logger,
+  });
+
+  let offLocale: (() => void) | null = null;
+  onLoad(() => {
+    offLocale = onLocaleChange((locale) => page.setLocale(locale));
+    void page.load();
+  });
+  onUnload(() => offLocale?.());
+
+  return page;
+}

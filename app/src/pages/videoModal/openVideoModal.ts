@@ -1,0 +1,25 @@
+/**
+ * Plays a video in the video modal, the page that opens over the current screen:
+ *
+ *   openVideoModal(item.url, item.title);
+ *
+ * An empty address, or a bare "http://" as the content editors leave it, opens nothing.
+ */
+import { navigateTo } from '@/platform/screens';
+import { logger } from '@/platform/logger';
+
+export const VIDEO_MODAL_PATH = '/pages/videoModal/videoModal';
+
+/** The modal's path for an address and a title, each encoded as one URI component; null when there is nothing to play. */
+export function videoModalPath(url: string | null | undefined, title?: string | null): string | null {
+  if (!url || url === 'http://') return null;
+  const query = [`url=${encodeURIComponent(url)}`];
+  if (title) query.push(`title=${encodeURIComponent(title)}`);
+  return `${VIDEO_MODAL_PATH}?${query.join('&')}`;
+}
+
+export function openVideoModal(url: string | null | undefined, title?: string | null): void {
+  const path = videoModalPath(url, title);
+  if (!path) return;
+  void Promise.resolve(navigateTo(path)).catch((err) => logger.warn('pages/videoModal/openVideoModal:25', path, err));
+}

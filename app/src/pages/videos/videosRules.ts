@@ -1,0 +1,21 @@
+/** Rules of the videos page: recommended videos and the others, and the carousel's height. */
+import type { ContentItem } from '../news/newsRules';
+
+export function isRecommended(item: ContentItem): boolean {
+  return Number(item.isRecommend) === 1;
+}
+
+/** Recommended items for the carousel and all others for the grid, each in list order. */
+export function splitVideos<T extends ContentItem>(items: readonly T[]): { videoList: T[]; videoListOther: T[] } {
+  return { videoList: items.filter(isRecommended), videoListOther: items.filter((i) => !isRecommended(i)) };
+}
+
+/** Design units to px for a window `width` px wide (750 units span the window). */
+export function rpx(units: number, width: number): number {
+  return (units * width) / 750;
+}
+
+/** Carousel height: (window width − 100 units) ÷ (650 ÷ 366). */
+export function videoSwiperHeight(windowWidth: number): number {
+  return (windowWidth - rpx(100, windowWidth)) / (650 / 366);
+}

@@ -1,0 +1,105 @@
+/**
+ * One visit resource on injected services: its pictures (the first may play a video), its
+ * description, and its account managers' contact details for a signed-in attendee.
+ */
+import { computed, reactive } from 'vue';
+import { pageLang } from '../news/newsRules';
+import { accountManagers, detailSwiperHeight, emptyArticle, hasVideo, type ResourceArticle } from './resourceRules';
+
+export interface ResourceDetailDeps {
+  locale(): string;
+  signedIn(): boolean;
+  signupInfo(): Record<string, any> | undefined;
+  loadSignupInfo(): Promise<unknown>;
+  getArticle(id: string): Promise<{ content?: Record<string, unknown> | null }>;
+  windowWidth(): number;
+  back(): void;
+  open(path: string): void;
+  openVideoModal(url: string, title: string): void;
+  copy(text: string): Promise<void>;
+  toast(text: string): void;
+  text(key: string): string;
+  trackPageView(key: string, url: string): void;
+  log: { warn(at: string, ...values: unknown[]): void };
+}
+
+export const LOGIN_PATH = '/pages/login/login';
+const AT = 'pages/visitResources/detail';
+
+export function createResourceDetailPage(deps: ResourceDetailDeps) {
+  const state = reactive({
+    item: emptyArticle(),
+    current: 0,
+    swiperHeight: detailSwiperHeight(deps.windowWidth() || 375),
+    applicationLocale: pageLang(deps.locale()),
+    contactOpen: false,
+  });
+
+  const managers = computed(() => accountManagers(deps.signupInfo()));
+  const pictures = computed(() => (Array.isArray(state.item.showImagesUrl) ? state.item.showImagesUrl.filter((u) => typeof u === 'string') : []));
+  const playable = computed(() => hasVideo(state.item.linkUrl));
+
+  function trackView(): void {
+    if (state.item.title) deps.trackPageView('visitResourceDetail', state.item.title);
+  }
+
+  async function loadResourceDetail(id: string): Promise<void> {
+    try {
+      const reply = await deps.getArticle(id);
+      state.item = reply.content ? ({ ...emptyArticle(), ...reply.content } as ResourceArticle) : emptyArticle();
+      trackView();
+    } catch (err) {
+      deps.log.warn(`${AT}:loadResourceDetail`, id, err);
+    }
+  }
+
+  function load(query: Record<string, string>): void {
+    const id = query.id;
+    if (!id) {
+      deps.back();
+      return;
+    }
+    void loadResourceDetail(id);
+    if (deps.signedIn()) void deps.loadSignupInfo().catch((err) => deps.log.warn(`${AT}:signupInfo`, err));
+  }
+
+  function measure(): void {
+    state.swiperHeight = detailSwiperHeight(deps.windowWidth());
+  }
+
+  function playClick(item: ResourceArticle, index: number): void {
+    if (index !== 0 || !hasVideo(item.linkUrl)) return;
+    deps.openVideoModal(item.linkUrl, item.title);
+  }
+
+  function contactFunc(): void {
+    if (deps.signedIn()) state.contactOpen = true;
+    else deps.open(LOGIN_PATH);
+  }
+
+  function closeModal(): void {
+    state.contactOpen = false;
+  }
+
+  async function copyEmail(address: string): Promise<void> {
+    try {
+      await deps.copy(address);
+      deps.toast(deps.text('visit.copySuccess'));
+    } catch (err) {
+      deps.log.warn(`${AT}:copyEmail`, err);
+    }
+  }
+
+  function carouselChange(index: number, source: string | undefined): void {
+    if (source) state.current = index;
+  }
+
+  function setLocale(locale: string): void {
+    state.applicationLocale = pageLang(locale);
+  }
+
+  return {
+    state, managers, pictures, playable,
+    load, loadResourceDetail, measure, playClick, contactFunc, closeModal, copyEmail, carouselChange, setLocale, onShow: trackView,
+  };
+}

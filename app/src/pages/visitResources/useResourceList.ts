@@ -1,0 +1,34 @@
+/** The visit resources list screen's composable: the page model on the real API, store and platform. */
+import { getArticleList } from '@/api/api';
+import { trackPageView } from '@/api/tracking';
+import { langBlock } from '@/config';
+import { useStore } from '@/store';
+import { getLocale, onLocaleChange } from '@/platform/locale';
+import { onLoad, onUnload } from '@/platform/lifecycle';
+import { logger } from '@/platform/logger';
+import { openScreen } from '../news/openScreen';
+import type { ContentItem } from '../news/newsRules';
+import { createResourceListPage } from './resourceListPage';
+
+export function useResourceList() {
+  const store = useStore();
+  const page = createResourceListPage({
+    locale: getLocale,
+    moduleConfig: () => store.state.moduleConfig,
+    signedIn: () => !!store.state.sess,
+    resourceCategoryId: (lang) => langBlock(lang).resourceCategoryId,
+    getArticleList: (id) => getArticleList(id) as Promise<{ content: { items: ContentItem[] } }>,
+    open: openScreen,
+    trackPageView: (key) => void trackPageView(key),
+    log: logger,
+  });
+
+  let offLocale: (() => void) | null = null;
+  onLoad(() => {
+    offLocale = onLocaleChange((locale) => page.setLocale(locale));
+    void page.load();
+  });
+  onUnload(() => offLocale?.());
+
+  return page;
+}
