@@ -1,0 +1,85 @@
+/**
+ * One notice: found by its id among the attendee's notices, marked read when it was unread, and
+ * its link followed to a web page, a tab or another screen.
+ */
+import { reactive } from 'vue';
+import { getNoticeList, setNoticeRead } from '@/api/api';
+import { trackPageView } from '@/api/tracking';
+import { appLocale, languageValues } from '@/locale';
+import { navigateTo } from '@/platform/screens';
+import { onLoad, onShow } from '@/platform/lifecycle';
+import { logger } from '@/platform/logger';
+import { openTabPage, webviewUrl } from '@/router/navigation';
+import { syncAppBadgeFromUnread } from '@/utils/push';
+import { findNotice, jumpTarget, noticesOf, totalOf, MAX_DETAIL_PAGES, PAGE_SIZE, type Notice } from './notificationRules';
+
+export function useNoticeDetail() {
+  const state = reactive({
+    id: '',
+    msgList: [] as Notice[],
+    item: null as Notice | null,
+    loaded: false,
+  });
+
+  const report = () => {
+    if (state.item?.title) trackPageView('notificationDetail', { url: state.item.title });
+  };
+
+  /** Looks through the attendee's notices page by page, so a notice beyond the first page opens too. */
+  async function findById(id: string): Promise<Notice | undefined> {
+    const language = languageValues(appLocale.value).deviceLanguage;
+    for (let page = 0; page < MAX_DETAIL_PAGES; page++) {
+      const reply = await getNoticeList({ start: page * PAGE_SIZE, num: PAGE_SIZE, language });
+      const items = noticesOf(reply);
+      state.msgList = [...state.msgList, ...items];
+      const found = findNotice(items, id);
+      if (found) return found;
+      if (items.length < PAGE_SIZE || state.msgList.length >= totalOf(reply, Infinity)) return undefined;
+    }
+    return undefined;
+  }
+
+  async function load(id: string): Promise<void> {
+    try {
+      state.item = (await findById(id)) ?? null;
+    } catch (err) {
+      logger.warn('pages/notification/detail:45', 'notice lookup failed', err);
+    } finally {
+      state.loaded = true;
+    }
+    report();
+    const item = state.item;
+    if (item && item.isRead === 0) {
+      try {
+        await setNoticeRead({ remindTaskId: item.remindTaskId });
+        item.isRead = 1;
+        await syncAppBadgeFromUnread();
+      } catch (err) {
+        logger.warn('pages/notification/detail:57', 'mark read failed', err);
+      }
+    }
+  }
+
+  let firstShow = true;
+  onLoad((query) => {
+    state.id = decodeURIComponent(query.id ?? '');
+    void load(state.id);
+  });
+  onShow(() => {
+    // The first showing reports once the notice is known; each return (from its link) reports again.
+    if (firstShow) {
+      firstShow = false;
+      return;
+    }
+    report();
+  });
+
+  function openLink(): void {
+    const target = jumpTarget(state.item?.jumpUrl);
+    if (target.kind === 'web') void navigateTo(webviewUrl(target.url)).catch(() => {});
+    else if (target.kind === 'tab') void openTabPage(target.path);
+    else if (target.kind === 'page') void navigateTo(target.path).catch(() => {});
+  }
+
+  return { state, openLink };
+}
