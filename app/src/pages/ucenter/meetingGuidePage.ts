@@ -1,0 +1,98 @@
+/**
+ * The meeting guide: the signed-in attendee's journey by day, fetched on every showing, with
+ * ways on to the sessions, the live streams, the pass and the guide tab.
+ */
+import { reactive } from 'vue';
+import { collect, getConferenceJourney, getLiveStatus } from '@/api/api';
+import { trackPageView } from '@/api/tracking';
+import { config } from '@/config';
+import { t } from '@/locale';
+import { getLocale } from '@/platform/locale';
+import { onLoad, onShow } from '@/platform/lifecycle';
+import { navigateTo } from '@/platform/screens';
+import { storage } from '@/platform/storage';
+import { showToast } from '@/platform/ui';
+import { logger } from '@/platform/logger';
+import { openTabPage } from '@/router/navigation';
+import { useStore } from '@/store';
+import { StorageKeys } from '@/store/storageKeys';
+import { agendaTarget, journeyLang, liveTarget, prepareJourney, type DayGroup, type JourneyItem } from './meetingGuideRules';
+
+export function useMeetingGuide() {
+  const store = useStore();
+  const state = reactive({
+    applicationLocale: getLocale() as string,
+    list: [] as DayGroup[],
+    loadingPage: true,
+    refreshing: false,
+  });
+
+  const storedSess = () => {
+    const value = storage.get(StorageKeys.sess);
+    return typeof value === 'string' ? value : value == null ? '' : String(value);
+  };
+
+  // Each reply replaces the whole list; a reply older than the latest request is dropped.
+  let generation = 0;
+  async function getGuideList(): Promise<void> {
+    const mine = ++generation;
+    const journey = getConferenceJourney({
+      seminarId: config.seminarId,
+      sess: storedSess(),
+      tenantId: config.tenantId,
+      instanceId: config.instanceId,
+      lang: journeyLang(state.applicationLocale),
+    }).then((r) => r?.data, (err: unknown) => {
+      logger.warn('pages/ucenter/meetingGuide:45', 'journey', err);
+      return [];
+    });
+    const [groups, live] = await Promise.all([journey, getLiveStatus()]);
+    if (mine !== generation) return;
+    state.list = prepareJourney(groups, live.content, state.applicationLocale);
+    state.refreshing = false;
+  }
+
+  onLoad(() => {
+    state.applicationLocale = getLocale();
+    state.loadingPage = false;
+    trackPageView('meetingGuide');
+  });
+  onShow(() => void getGuideList());
+
+  const open = (url: string) => {
+    void navigateTo(url).catch((err: unknown) => logger.warn('pages/ucenter/meetingGuide:62', url, err));
+  };
+
+  async function toggleFavourite(item: JourneyItem): Promise<void> {
+    if (!store.state.sess) {
+      open('/pages/login/login');
+      return;
+    }
+    item.isCollect = !item.isCollect;
+    const value = item.isCollect ? 1 : 0;
+    try {
+      await collect({ collect: value, type: 1, objId: String(item.subSeminarId ?? '') });
+    } catch (err) {
+      // The star is put back: the favourite did not change on the server.
+      item.isCollect = !item.isCollect;
+      logger.warn('pages/ucenter/meetingGuide:77', 'favourite', err);
+      return;
+    }
+    showToast({ title: t(value ? 'userinfo.collectSed' : 'userinfo.collectCelSed'), duration: 1000 });
+    void getGuideList();
+  }
+
+  return {
+    state,
+    onRefresh: getGuideList,
+    toggleFavourite,
+    openGuideTab: () => void openTabPage('/pages/guide/guide'),
+    openPass: () => open('/pages/card/card'),
+    openAgenda(item: JourneyItem): void {
+      const target = agendaTarget(item, state.applicationLocale);
+      if (target.tab) void openTabPage(target.url);
+      else open(target.url);
+    },
+    openLive: (item: JourneyItem) => open(liveTarget(item, state.applicationLocale, storedSess(), store.state.contactId)),
+  };
+}
