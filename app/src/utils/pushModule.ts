@@ -39,7 +39,10 @@ function parseObject(obj: Payload, depth: number): Payload {
   return { ...obj, ...(depth < 4 ? parsePayload(obj.payload, depth + 1) : {}) };
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+// Only texts, numbers and flags read as text: a member that is an object (whose conversion may
+// even throw) counts as absent.
+const text = (value: unknown): string =>
+  (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '');
 
 /**
  * The notice id of a payload, or null. 0 would mark every notice read at the backend, so no
@@ -220,11 +223,14 @@ export function createPushModule(deps: PushModuleDeps) {
       const title = text(payload.title);
       const body = text(payload.content) || text(payload.body);
       if ((!title && !body) || isLocalCreated(payload)) return;
+      // The nested payload's fields are merged in already; left in, it would be merged again when
+      // this notification's own delivery is parsed, and could undo the mark.
+      const { payload: _nested, ...flat } = payload;
       try {
         await platform.createLocalNotification({
           title: title || APP_NAME,
           content: body || title || ' ',
-          payload: { ...payload, __localCreated: 1 },
+          payload: { ...flat, __localCreated: 1 },
         });
       } catch (err) {
         logger.warn('utils/pushModule:230', 'create local notification fail', err);
