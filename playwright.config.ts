@@ -54,6 +54,9 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/healthz`,
     timeout: 180_000,
     reuseExistingServer: false,
+    // SIGTERM first, so the script stops the servers it started (each in its own process group);
+    // a bare SIGKILL of the script leaves them running and this run waiting on their output.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
     stdout: 'pipe',
     stderr: 'pipe',
   },

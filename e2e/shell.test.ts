@@ -82,8 +82,7 @@ test.describe('a French phone', () => {
     await app.skip();
     await expectTopScreen(page, 'pages/index/index');
     expect(await app.tabTexts()).toEqual(Object.values(TAB_TEXTS.en));
-    await app.openTab('agenda');
-    await expect(page.getByText('Coming Soon')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   });
 });
 
