@@ -174,7 +174,9 @@ export interface BannerItem extends ArticleItem {
   status?: number;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+// Texts, numbers and flags read as text; an object (whose conversion may even throw) reads as empty.
+const text = (value: unknown): string =>
+  (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '');
 
 /** Signed-out visitors never see livestream banners; live ones carry their stream's status. */
 export function selectBanners(items: readonly ArticleItem[], signedIn: boolean, live: readonly LiveEntry[]): BannerItem[] {
