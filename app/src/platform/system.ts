@@ -11,6 +11,7 @@ import { StorageKeys } from '@/store/storageKeys';
 export type PlatformName = 'android' | 'ios';
 
 const SESSION_KEY = 'orvane.forcePlatform';
+let cachedPlatform: PlatformName | null = null;
 
 function isPlatformName(value: unknown): value is PlatformName {
   return value === 'android' || value === 'ios';
@@ -39,6 +40,7 @@ export function applyPlatformParameter(search: string): string {
   const params = new URLSearchParams(search);
   const wanted = params.get('platform');
   if (wanted === null) return search;
+  cachedPlatform = null;
   if (isPlatformName(wanted)) sessionSet(wanted);
   else if (wanted === 'auto') sessionSet(null);
   params.delete('platform');
@@ -52,8 +54,6 @@ export function platformFromUserAgent(ua: string, maxTouchPoints = 0): PlatformN
   if (/Macintosh/i.test(ua) && maxTouchPoints > 1) return 'ios';
   return 'android';
 }
-
-let cachedPlatform: PlatformName | null = null;
 
 export function getPlatform(): PlatformName {
   if (cachedPlatform) return cachedPlatform;
