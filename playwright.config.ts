@@ -32,6 +32,8 @@ export default defineConfig({
   timeout: 45_000,
   expect: { timeout: 8_000 },
   reporter: [['list'], ['json', { outputFile: `.e2e/results-${port}.json` }]],
+  // Per port, so that runs on other ports never delete this run's traces and screenshots.
+  outputDir: `.e2e/test-results-${port}`,
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     locale: 'zh-CN',
