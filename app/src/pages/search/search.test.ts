@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { SubSeminar } from '@/utils/subSeminar';
+import { pipeList, type SubSeminar } from '@/utils/subSeminar';
 import {
-  areaDetailsUrl, dotDate, groupSessions, hhmm, keywordFromRoute, newsLink, searchAreas, searchNews, searchSessions,
+  areaDetailsUrl, displaySession, dotDate, groupSessions, hhmm, keywordFromRoute, newsLink, searchAreas, searchNews, searchSessions,
 } from './search';
 
 /** Unix seconds of a local time on a September day of 2026. */
@@ -83,6 +83,20 @@ describe('session search', () => {
     expect(en).toMatchObject({ name: 'Cloud Summit', m_meetingType: 'Session' });
     expect(en.topicList?.[0]).toMatchObject({ name: 'Topic', guests: [{ name: 'Min Ye' }] });
     expect(JSON.stringify(stored)).toBe(before);
+  });
+
+  it.each(['zh-Hans', 'en'])('shows a session in %s exactly as the shared list normalisation does', (lang) => {
+    const records: SubSeminar[] = [
+      session({ ...withGuest('叶敏', 'Min Ye'), m_meetingTypeEn: undefined }),
+      session({ agendaList: [{ agendas: [{ name: '仅中文', guests: [{ name: '欧阳文华', nameEn: 'Wenhua Ouyang' }, { nameEn: 'No Chinese' }] }, { name: 'a|b|c', guests: [] }, { name: 'x' }] }, { agendas: [] }] }),
+      session({ agendaList: [{ agendas: [null as never, { guests: [null as never] }] }] }),
+      session({ agendaList: [null as never] }),
+      session({ agendaList: [] }),
+      session({ agendaList: undefined }),
+    ];
+    for (const record of records) {
+      expect(displaySession(record, lang)).toEqual(pipeList([structuredClone(record)], lang)[0]);
+    }
   });
 
   it('survives malformed records and lists', () => {

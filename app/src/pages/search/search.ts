@@ -10,8 +10,8 @@
  *   groupSessions(found, lang)               -> one group per session type of the language
  */
 import {
-  conferenceDayIndex, guestField, isShownInLanguage, isZhHans, meetingTypes, pipeList, spaceTwoCharacterName,
-  subSeminarField, typeList, type SubSeminar, type SubSeminarGuest, type SubSeminarTopic,
+  CONFERENCE_DAYS, conferenceDayIndex, guestField, isShownInLanguage, isZhHans, meetingTypes, spaceTwoCharacterName,
+  subSeminarField, topicTitle, typeList, type SubSeminar, type SubSeminarGuest, type SubSeminarTopic,
 } from '@/utils/subSeminar';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
@@ -25,10 +25,11 @@ const num = (value: unknown): number => {
 
 /** Open, shown to the language's audience, typed in the language, starting on a conference day. */
 export function isSearchable(record: SubSeminar, lang: string): boolean {
-  return record.m_isOpen === '1'
-    && isShownInLanguage(record, lang)
-    && !!typeList(record, lang)[0]
-    && conferenceDayIndex(record.startTime) >= 0;
+  return isOpenTypedAndShown(record, lang) && conferenceDayIndex(record.startTime) >= 0;
+}
+
+function isOpenTypedAndShown(record: SubSeminar, lang: string): boolean {
+  return record.m_isOpen === '1' && isShownInLanguage(record, lang) && !!typeList(record, lang)[0];
 }
 
 /**
@@ -66,39 +67,65 @@ export function sessionMatches(record: SubSeminar, needle: string, lang: string)
   return false;
 }
 
-/** A copy deep enough for `pipeList` to write on without touching the stored record. */
-function displayCopy(record: SubSeminar): SubSeminar {
+/**
+ * The record as a screen shows it, built as a copy: the fields that `pipeList` (list variant)
+ * writes, written here in one pass, so the stored record stays as it was. (Copying the records
+ * and running `pipeList` over the copies gives the same result at several times the cost, which
+ * shows on a programme of two thousand sessions.) Results are not meant to be normalised again.
+ */
+export function displaySession(record: SubSeminar, lang: string): SubSeminar {
+  const zh = isZhHans(lang);
   const copy: SubSeminar = { ...record };
-  if (Array.isArray(record.agendaList) && record.agendaList.length > 0) {
-    const [first, ...rest] = record.agendaList;
-    const block = first && typeof first === 'object'
-      ? {
-          ...first,
-          agendas: Array.isArray(first.agendas)
-            ? first.agendas.map((topic) => (topic && typeof topic === 'object'
-              ? { ...topic, guests: Array.isArray(topic.guests) ? topic.guests.map((g) => (g && typeof g === 'object' ? { ...g } : g)) : topic.guests }
-              : topic))
-            : first.agendas,
-        }
-      : first;
-    copy.agendaList = [block, ...rest];
+  copy.m_meetingType = typeList(record, lang)[0];
+  copy.name = record[subSeminarField('title', lang)] as string | undefined;
+  copy.hotel = record[subSeminarField('venue', lang)] as string | undefined;
+  let topics: SubSeminarTopic[] = [];
+  const blocks = record.agendaList;
+  const first = Array.isArray(blocks) && blocks.length > 0 ? blocks[0] : undefined;
+  if (first && Array.isArray(first.agendas)) {
+    topics = first.agendas.map((topic) => {
+      if (!topic || typeof topic !== 'object') return topic;
+      const shown: SubSeminarTopic = { ...topic, name: topicTitle(topic.name, lang) };
+      shown.guests = Array.isArray(topic.guests) && topic.guests.length > 0
+        ? topic.guests.map((guest) => {
+          if (!guest || typeof guest !== 'object') return guest;
+          const name = guest[guestField('name', lang)];
+          return { ...guest, name: zh && typeof name === 'string' ? spaceTwoCharacterName(name) : (name as string | undefined) };
+        })
+        : [];
+      return shown;
+    });
+    copy.agendaList = [{ ...first, agendas: topics }, ...(blocks as NonNullable<SubSeminar['agendaList']>).slice(1)];
   }
+  copy.topicList = topics;
   return copy;
 }
 
 /**
  * The sessions that the search shows for a keyword: filtered, ranked, normalised for the language
- * (`pipeList`, list variant) and matched against title and speakers. An empty keyword keeps all.
+ * (as `pipeList`, list variant) and matched against title and speakers. An empty keyword keeps all.
  */
 export function searchSessions(records: readonly SubSeminar[] | null | undefined, keyword: string, lang: string): SubSeminar[] {
   if (!Array.isArray(records)) return [];
   const needle = text(keyword).toLowerCase();
+  const days = conferenceDaySpan();
   const found: SubSeminar[] = [];
   for (const record of records) {
-    if (record && typeof record === 'object' && isSearchable(record, lang) && sessionMatches(record, needle, lang)) found.push(record);
+    if (!record || typeof record !== 'object') continue;
+    const start = record.startTime;
+    if (typeof start !== 'number' || !(start >= days.from && start < days.to)) continue;
+    if (isOpenTypedAndShown(record, lang) && sessionMatches(record, needle, lang)) found.push(record);
   }
   found.sort(compareSessions);
-  return pipeList(found.map(displayCopy), lang);
+  return found.map((record) => displaySession(record, lang));
+}
+
+/** Local midnight of the first conference day to local midnight after the last, Unix seconds. */
+function conferenceDaySpan(): { from: number; to: number } {
+  const [y, m, d] = CONFERENCE_DAYS[0].split('-').map(Number);
+  const from = new Date(y, m - 1, d).getTime() / 1000;
+  const to = new Date(y, m - 1, d + CONFERENCE_DAYS.length).getTime() / 1000;
+  return { from, to };
 }
 
 export interface SessionGroup {
