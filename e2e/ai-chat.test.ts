@@ -168,6 +168,9 @@ test.describe('the AI assistant', () => {
           expect(day2(session!), `"${title}" is on day 2`).toBe(true);
         }
         await expect(answer.text).toContainText(/AI|人工智能/);
+        // Each listed session carries its time, place and speakers as its own sub-list (also from item 10 on).
+        expect(await answer.text.locator('ol > li').count()).toBeGreaterThan(2);
+        await expect(answer.text.locator('ol > li:not(:has(ul))')).toHaveCount(0);
         await chat.list.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 420 }));
         await chat.screenshot(info.outputPath(`demo-${lang}.png`));
         await chat.screenshot(`/tmp/ai/journey-demo-${lang}-${info.project.name}.png`);

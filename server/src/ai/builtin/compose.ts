@@ -52,6 +52,16 @@ function conceptHit(haystack: string, concept: Concept): boolean {
   return concept.terms.some((term) => containsPhrase(haystack, term));
 }
 
+/**
+ * The lines of item `n` of a numbered list, its sub-items written with three spaces: from item 10
+ * on the item's text starts a column later, and sub-items indented less than that would fall out
+ * of the item in Markdown, so they get one more space per extra digit.
+ */
+function nestUnder(n: number, lines: string[]): string {
+  const extra = ' '.repeat(Math.max(0, String(n).length - 1));
+  return lines.map((line, i) => (i === 0 || !extra ? line : `${extra}${line}`)).join('\n');
+}
+
 export class ConferenceExpert {
   private readonly speakerNames: { name: string; key: string }[] = [];
 
@@ -270,7 +280,7 @@ export class ConferenceExpert {
       const earnings = this.pick(s.earnings, zh);
       if (earnings) lines.push(`   - ${zh ? '收获' : 'Takeaway'}: ${md(excerpt(earnings, 160))}`);
     }
-    return lines.join('\n');
+    return nestUnder(n, lines);
   }
 
   /**
@@ -383,7 +393,7 @@ export class ConferenceExpert {
       ];
       const venue = talk.room || this.pick(s.venue, zh);
       if (venue) parts.push(`   - ${zh ? '地点' : 'Venue'}: ${md(venue)}`);
-      return parts.join('\n');
+      return nestUnder(i + 1, parts);
     });
     const head = zh ? `${who}的演讲安排：` : `${who} speaks at:`;
     return { think, halls: [], answer: `${head}\n\n${lines.join('\n')}` };
