@@ -118,13 +118,18 @@ test.describe('search once the event has opened', () => {
   });
 });
 
-test('before the event content opens, the search shows only news', async ({ page }) => {
+test('before the event content opens, the search shows only news and asks for nothing else', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (req) => {
+    if (/subSeminar\/list|article\/category\//.test(req.url())) asked.push(req.url());
+  });
   await launchApp(page, { base: stageOneURL(), lang: 'en', address: searchAddress('AI') });
   const search = searchPage(page);
   await expect(search.newsRows.first()).toBeVisible();
   await expect(search.tabs).toHaveCount(0);
   await expect(search.root.getByTestId('search-sessions')).toHaveCount(0);
   await shot(page, 'search-stage1-en');
+  expect(asked).toEqual([]);
   await search.newsRows.first().click();
   await expectTopScreen(page, 'pages/common/webview/webview');
 });
