@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick, reactive } from 'vue';
+import { effectScope, nextTick, reactive, type EffectScope } from 'vue';
 
 const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], show: [] as (() => void)[], unload: [] as (() => void)[] }));
 const store = vi.hoisted(() => ({ state: { sess: '', contactId: '70010001' } }));
@@ -43,10 +43,15 @@ const settle = async () => {
   await nextTick();
 };
 
+// Each page's watchers end with its test, as they would when the page unloads.
+const scopes: EffectScope[] = [];
+
 function open(query: Record<string, string>) {
   // Only this page's hooks: an earlier page of the same test keeps its own.
   const [loads, shows] = [hooks.load.length, hooks.show.length];
-  const page = useAgendaDetails();
+  const scope = effectScope();
+  scopes.push(scope);
+  const page = scope.run(() => useAgendaDetails())!;
   for (const fn of hooks.load.slice(loads)) fn(query);
   for (const fn of hooks.show.slice(shows)) fn();
   return page;
@@ -62,7 +67,10 @@ beforeEach(() => {
   api.getLiveStatus.mockResolvedValue({ content: [{ liveId: 'otlv-s12', status: 3 }] });
   api.collect.mockResolvedValue({ code: 0, data: null });
 });
-afterEach(() => vi.clearAllMocks());
+afterEach(() => {
+  scopes.splice(0).forEach((s) => s.stop());
+  vi.clearAllMocks();
+});
 
 describe('the session details page', () => {
   it('with a passed favourite state shows it without asking; a pull-down follows the server list', async () => {
