@@ -29,7 +29,7 @@ describe('session details rules', () => {
   });
 
   it('sections follow the language of the normalised record; a topic without "|" has no English title', () => {
-    const record = { name: '峰会', m_SubSeminarEn: 'Summit', intro: '', m_SubSeminarIntroEn: 'About', agendaList: [{ agendas: [{ name: '仅中文' }] }] };
+    const record: SubSeminar = { name: '峰会', m_SubSeminarEn: 'Summit', intro: '', m_SubSeminarIntroEn: 'About', agendaList: [{ agendas: [{ name: '仅中文' }] }] };
     const en = pipeDetail({ ...record }, 'en', false);
     expect(buildSections(en).map((s) => s.title)).toEqual(['agendaDetail.overview', 'agendaDetail.agenda']);
     expect(en.topicList?.[0].name).toBe('');
