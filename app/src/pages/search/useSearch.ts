@@ -42,6 +42,8 @@ export function useSearch() {
     searchKeyword: '',
     tabIndex: TAB_SESSIONS,
     agendaList: [] as SubSeminar[],
+    /** The language the sessions were found in: their types, titles and groups belong to it. */
+    agendaLocale: getLocale() as string,
     exhibitionList: [] as SearchArea[],
     newsList: [] as NewsArticle[],
     dateList: CONFERENCE_DAYS,
@@ -55,14 +57,16 @@ export function useSearch() {
   const stage = computed(() => store.state.stage);
   const signedIn = computed(() => !!store.state.sess);
   const fullEvent = computed(() => stage.value > 1);
-  const sessionGroups = computed(() => groupSessions(state.agendaList, applicationLocale.value));
+  const sessionGroups = computed(() => groupSessions(state.agendaList, state.agendaLocale));
 
   async function getAgendaLists(): Promise<void> {
     if (!fullEvent.value) return;
     const keyword = state.searchKeyword;
+    const lang = applicationLocale.value;
     try {
       const reply = await getSubSeminarList();
-      state.agendaList = searchSessions(itemsOf<SubSeminar>(reply), keyword, applicationLocale.value);
+      state.agendaList = searchSessions(itemsOf<SubSeminar>(reply), keyword, lang);
+      state.agendaLocale = lang;
     } catch (err) {
       logger.warn(`${AT}:sessions`, 'session list failed', err);
     } finally {
@@ -165,7 +169,7 @@ export function useSearch() {
   });
 
   function openSession(record: SubSeminar): void {
-    if (isKeynote(record, applicationLocale.value)) {
+    if (isKeynote(record, state.agendaLocale)) {
       void openTabPage('/pages/agendas/agenda');
       return;
     }
