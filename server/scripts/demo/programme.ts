@@ -15,7 +15,8 @@ const TYPES: Record<Kind, [string[], string[]]> = {
   keynote: [['主题演讲'], ['Keynote']],
   summit: [['峰会'], ['Summit']],
   session: [['专题演讲'], ['Session']],
-  open: [['开放演讲'], ['Open Talk']],
+  // English has three session types; open talks are listed as sessions there.
+  open: [['开放演讲'], ['Session']],
 };
 
 const KIND_TEXT: Record<Kind, Bi> = {
