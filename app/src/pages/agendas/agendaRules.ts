@@ -68,7 +68,9 @@ const SEGMENT_SEP = '&&';
 const HEADING_SEP = '|';
 const ITEM_SEP = '##';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+// Texts, numbers and flags read as text; a record or a list (whose conversion may even throw) as empty.
+const text = (value: unknown): string =>
+  (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '');
 
 /**
  * The shown title: what comes before the first "&&", trimmed. Editors put notes after it; a title

@@ -27,7 +27,9 @@ export interface AreaEntry {
   coverImageRealPath: string;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+// Texts, numbers and flags read as text; a record or a list (whose conversion may even throw) as empty.
+const text = (value: unknown): string =>
+  (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '');
 
 /** One area entry of a hall, its packed texts taken apart. */
 export function parseAreaEntry(entry: StoredAreaEntry, hallIndex: number): AreaEntry {
@@ -140,7 +142,9 @@ export interface AreaDetails {
   list: Exhibit[];
 }
 
-const flagIs = (value: unknown, flag: 0 | 1) => value !== undefined && value !== null && value !== '' && Number(value) === flag;
+/** A mark given as a number or a text ("0", "1"); anything else (a list, a record, blanks) is no mark. */
+const flagIs = (value: unknown, flag: 0 | 1) =>
+  (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number(value) === flag;
 
 /**
  * The area's page from its article list: the first article describes the area, the first article
@@ -156,7 +160,7 @@ export function areaDetails(articles: readonly AreaArticle[]): AreaDetails {
   return {
     formPage,
     title: text(formPage.title),
-    lightspotId: highlight?.id !== undefined && highlight.id !== null ? String(highlight.id) : '',
+    lightspotId: text(highlight?.id),
     list: exhibits,
   };
 }
