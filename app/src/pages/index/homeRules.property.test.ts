@@ -60,7 +60,7 @@ describe('agenda card markup of any article', () => {
   const field = fc.string({ maxLength: 10, unit: fc.constantFrom(...'ab 2中+ -'.split('')) });
 
   it('never throws, whatever the summary holds', () => {
-    fc.assert(fc.property(fc.array(fc.record({ title: fc.oneof(fc.constantFrom(KEYNOTE_CARD_TITLE, SUMMIT_CARD_TITLE), jsonValue), summary: jsonValue }, { requiredKeys: [] })), (items) => {
+    fc.assert(fc.property(fc.array(fc.record({ title: fc.oneof(fc.constantFrom(KEYNOTE_CARD_TITLE, SUMMIT_CARD_TITLE), jsonValue), summary: fc.oneof(jsonValue, fc.constant({ toString: 0 })) }, { requiredKeys: [] })), (items) => {
       const cards = parseAgendaCards(items as never);
       expect(cards).toHaveLength(items.length);
       for (const card of cards) {
