@@ -10,6 +10,8 @@ const SETTINGS = '/pages/settings/settings';
 test.describe('settings', () => {
   test('the push switch turns notices off and on, and tells the backend', async ({ page }) => {
     const lang = test.info().project.name === 'pixel' ? 'en' : 'zh-Hans';
+    // Notifications allowed, as on a phone where the attendee agreed at the first start.
+    await page.context().grantPermissions(['notifications']);
     await signIn(page, lang === 'en' ? 'hannah' : 'zhao', { lang, address: SETTINGS });
     const settings = settingsScreen(page);
     await expect(settings.pushSwitch).toBeVisible();
