@@ -241,8 +241,10 @@ test.describe('the AI assistant', () => {
     await chat.newConversation();
     await expect(chat.greeting).toBeVisible();
 
-    const first = `第一天有哪些主题演讲？${info.project.name}`;
-    const second = `班车的时刻表是怎样的？${info.project.name}`;
+    // Titles of their own, so that rows of earlier runs on this server are told apart.
+    const run = `${info.project.name}${info.repeatEachIndex}${info.retry}`;
+    const first = `第一天有哪些主题演讲？${run}`;
+    const second = `班车的时刻表是怎样的？${run}`;
     await chat.ask(first);
     await chat.waitForAnswer();
     await chat.newConversation();
@@ -255,7 +257,7 @@ test.describe('the AI assistant', () => {
 
     await chat.openHistory();
     await expect(chat.history).toContainText(zh.history);
-    const rowOf = (text: string) => chat.historyRows.filter({ hasText: text.slice(0, 12) });
+    const rowOf = (text: string) => chat.historyRows.filter({ hasText: text.slice(-12) });
     await expect(rowOf(first)).toHaveCount(1);
     await expect(rowOf(second)).toHaveClass(/drawer__row--current/);
     await rowOf(first).click();

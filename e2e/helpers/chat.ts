@@ -102,6 +102,8 @@ export function chatPage(page: Page) {
     async openHistory() {
       await screen.getByTestId('ai-open-history').click();
       await expect(api.history).toBeVisible();
+      // The drawer slides in: rows are where they stay only once it is fully open.
+      await expect.poll(async () => Math.round((await api.history.boundingBox())?.x ?? -1)).toBe(0);
     },
     newConversation: () => screen.getByTestId('ai-new-conversation').click(),
     /** Closes the drawer with a tap beside it. */
