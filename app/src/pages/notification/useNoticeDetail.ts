@@ -13,6 +13,14 @@ import { openTabPage, webviewUrl } from '@/router/navigation';
 import { syncAppBadgeFromUnread } from '@/utils/push';
 import { findNotice, jumpTarget, noticesOf, totalOf, MAX_DETAIL_PAGES, PAGE_SIZE, type Notice } from './notificationRules';
 
+function decodeOnce(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
 export function useNoticeDetail() {
   const state = reactive({
     id: '',
@@ -62,7 +70,7 @@ export function useNoticeDetail() {
 
   let firstShow = true;
   onLoad((query) => {
-    state.id = decodeURIComponent(query.id ?? '');
+    state.id = decodeOnce(query.id ?? '');
     void load(state.id);
   });
   onShow(() => {
