@@ -47,6 +47,8 @@ export function useExhibition() {
       });
     state.dataList[hallIndex] = entries;
     state.typeList[hallIndex] = distinctTypes(entries);
+    // A language switch may bring fewer types than the position kept from before.
+    if (hallIndex === state.firstIndex) state.secondIndex = typeIndexAfterHallSwitch(state.typeList, hallIndex, state.secondIndex);
   }
 
   function loadData(): Promise<void> {
