@@ -84,6 +84,14 @@ test.describe('exhibition tab', () => {
     await expectTopScreen(page, 'pages/login/login');
   });
 
+  test('an area whose list cannot be fetched closes its page', async ({ page }) => {
+    await signIn(page, 'lucas', { base: laterStageURL(), lang: 'en' });
+    const tab = exhibitionTab(page);
+    await tab.open();
+    await page.evaluate(() => (window as any).__orvane.navigateTo('/pages/exhibition/details?id=0000000000000000&collectId=x'));
+    await expectTopScreen(page, 'pages/exhibition/exhibition');
+  });
+
   test('stage 1 shows the placeholder', async ({ page }) => {
     await launchApp(page, { base: stageOneURL(), lang: 'en' });
     const tab = exhibitionTab(page);
