@@ -1,6 +1,6 @@
 import { test, expect, type Page, type Request } from '@playwright/test';
 import { CHAT_TEXTS, chatPage } from './helpers/chat';
-import { expectTopScreen, stored, topScreen } from './helpers/launch';
+import { expectTopScreen, launchApp, stored, topScreen } from './helpers/launch';
 import type { DemoName } from './helpers/login';
 
 // The demo programme is in China time; the attendee's phone is there too.
@@ -171,9 +171,8 @@ test.describe('the AI assistant', () => {
         // Each listed session carries its time, place and speakers as its own sub-list (also from item 10 on).
         expect(await answer.text.locator('ol > li').count()).toBeGreaterThan(2);
         await expect(answer.text.locator('ol > li:not(:has(ul))')).toHaveCount(0);
-        await chat.list.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 420 }));
+        await chat.questions.last().evaluate((el) => el.scrollIntoView({ block: 'start' }));
         await chat.screenshot(info.outputPath(`demo-${lang}.png`));
-        await chat.screenshot(`/tmp/ai/journey-demo-${lang}-${info.project.name}.png`);
       });
     }
   });
@@ -205,6 +204,7 @@ test.describe('the AI assistant', () => {
     const answer = chat.lastAnswer();
     await expect(answer.sessions.first()).toBeVisible({ timeout: 20_000 });
     await chat.waitUntilIdle();
+    await chat.screenshot(info.outputPath('schedule.png'));
     const pages = await answer.pages.count();
     const sessions = await answer.sessions.count();
     expect(pages).toBe(Math.ceil(sessions / 3));
@@ -272,6 +272,7 @@ test.describe('the AI assistant', () => {
 
     await chat.openHistory();
     await chat.longPressRow(rowOf(second));
+    await chat.screenshot(info.outputPath('history-delete.png'));
     // A tap elsewhere in the drawer hides the delete button again.
     await chat.history.locator('h2').click();
     await expect(chat.history.getByTestId('ai-history-delete')).toHaveCount(0);
@@ -287,6 +288,11 @@ test.describe('the AI assistant', () => {
     await expect(chat.questions).toHaveCount(0);
     const contactId = (await stored(page, 'contactId')) as string;
     expect(await stored(page, `currentConversationId_${contactId}`)).toBe('');
+  });
+
+  test('without a session the page does not stay open', async ({ page }) => {
+    await launchApp(page, { lang: 'en', address: '/pages/ai/ai' });
+    await expect.poll(async () => (await topScreen(page)).route).not.toBe('pages/ai/ai');
   });
 
   test('the statement of use: cancelling leaves, accepting is remembered', async ({ page }, info) => {
@@ -317,7 +323,6 @@ test.describe('the chat page as it looks', () => {
       for (const [width, height] of [[390, 844], [360, 800]] as const) {
         await page.setViewportSize({ width, height });
         const tag = `${lang}-${width}-${info.project.name}`;
-        await chat.screenshot(`/tmp/ai/look-empty-${tag}.png`);
         await chat.screenshot(info.outputPath(`empty-${tag}.png`));
         // Nothing on the dock may be cut off or wrapped out of its row.
         for (const id of ['ai-shortcut-agenda', 'ai-shortcut-report', 'ai-shortcut-feedback', 'ai-deep', 'ai-send']) {
@@ -332,14 +337,15 @@ test.describe('the chat page as it looks', () => {
       for (const [width, height] of [[390, 844], [360, 800]] as const) {
         await page.setViewportSize({ width, height });
         await page.waitForTimeout(200);
-        await chat.screenshot(`/tmp/ai/look-answer-${lang}-${width}-${info.project.name}.png`);
+        await chat.list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        await chat.screenshot(info.outputPath(`answer-${lang}-${width}.png`));
       }
       await chat.openHistory();
-      await chat.screenshot(`/tmp/ai/look-history-${lang}-${info.project.name}.png`);
+      await chat.screenshot(info.outputPath(`history-${lang}.png`));
       await chat.closeHistory();
       await chat.voiceMode();
       await expect(chat.holdButton).toHaveText(CHAT_TEXTS[lang].hold);
-      await chat.screenshot(`/tmp/ai/look-voice-${lang}-${info.project.name}.png`);
+      await chat.screenshot(info.outputPath(`voice-${lang}.png`));
       await chat.screen.getByTestId('ai-input-mode').click();
       await page.setViewportSize({ width: 390, height: 844 });
     }
