@@ -12,5 +12,5 @@ export function previewImages(images: readonly string[], startPosition = 0): voi
     .then(([vant]) => {
       vant.showImagePreview({ images: list, startPosition, teleport: overlayTarget(), closeOnPopstate: true });
     })
-    .catch((err: unknown) => logger.warn('pages/exhibition/imagePreview:14', err));
+    .catch((err: unknown) => logger.warn('pages/exhibition/imagePreview:15', err));
 }

@@ -41,7 +41,7 @@ export function useDetails() {
       const [reply] = await Promise.all([getArticleList(state.id), favourites]);
       articles = reply.content.items as AreaArticle[];
     } catch (err) {
-      logger.warn('pages/exhibition/details:42', 'area list', state.id, err);
+      logger.warn('pages/exhibition/useDetails:44', 'area list', state.id, err);
       state.loadingPage = false;
       void navigateBack().catch(() => {});
       return;
@@ -69,7 +69,7 @@ export function useDetails() {
   });
 
   const open = (url: string) => {
-    void navigateTo(url).catch((err: unknown) => logger.warn('pages/exhibition/details:68', url, err));
+    void navigateTo(url).catch((err: unknown) => logger.warn('pages/exhibition/useDetails:72', url, err));
   };
   const openAddress = (address: string) => {
     if (address) open(webviewUrl(address));
@@ -88,7 +88,7 @@ export function useDetails() {
       state.formPage.collect = value;
       showToast(t(value === 1 ? 'userinfo.collectSed' : 'userinfo.collectCelSed'));
     } catch (err) {
-      logger.warn('pages/exhibition/details:86', 'favourite', err);
+      logger.warn('pages/exhibition/useDetails:91', 'favourite', err);
     } finally {
       collecting = false;
     }

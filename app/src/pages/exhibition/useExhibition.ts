@@ -57,9 +57,9 @@ export function useExhibition() {
       state.refreshing = false;
       return Promise.resolve();
     }
-    const second = loadHall(1).catch((err: unknown) => logger.warn('pages/exhibition/exhibition:51', 'second hall', err));
+    const second = loadHall(1).catch((err: unknown) => logger.warn('pages/exhibition/useExhibition:60', 'second hall', err));
     const first = loadHall(0)
-      .catch((err: unknown) => logger.warn('pages/exhibition/exhibition:53', 'first hall', err))
+      .catch((err: unknown) => logger.warn('pages/exhibition/useExhibition:62', 'first hall', err))
       .finally(() => {
         state.loadingPage = false;
         state.refreshing = false;
@@ -97,7 +97,7 @@ export function useExhibition() {
   });
 
   const open = (url: string) => {
-    void navigateTo(url).catch((err: unknown) => logger.warn('pages/exhibition/exhibition:88', url, err));
+    void navigateTo(url).catch((err: unknown) => logger.warn('pages/exhibition/useExhibition:100', url, err));
   };
 
   return {

@@ -38,7 +38,7 @@ export function useLightspot() {
       state.objData = reply.content as HighlightArticle;
     }) : Promise.reject(new Error('no highlights id'));
     void load
-      .catch((err: unknown) => logger.warn('pages/exhibition/lightspot:41', 'highlights', id, err))
+      .catch((err: unknown) => logger.warn('pages/exhibition/useLightspot:41', 'highlights', id, err))
       .finally(() => {
         state.loadingPage = false;
       });
@@ -59,7 +59,7 @@ export function useLightspot() {
     goBack(): void {
       if (state.isRedirectTo) {
         void redirectTo(`/pages/exhibition/details?id=${state.params.id}&collectId=${state.params.collectId}`).catch((err: unknown) =>
-          logger.warn('pages/exhibition/lightspot:63', err));
+          logger.warn('pages/exhibition/useLightspot:62', err));
       } else if (getCurrentPages().length > 1) void navigateBack();
       else void openTabPage(HOME_PATH);
     },

@@ -43,7 +43,7 @@ export function useMeetingGuide() {
       instanceId: config.instanceId,
       lang: journeyLang(state.applicationLocale),
     }).then((r) => r?.data, (err: unknown) => {
-      logger.warn('pages/ucenter/meetingGuide:45', 'journey', err);
+      logger.warn('pages/ucenter/meetingGuidePage:46', 'journey', err);
       return [];
     });
     const [groups, live] = await Promise.all([journey, getLiveStatus()]);
@@ -60,7 +60,7 @@ export function useMeetingGuide() {
   onShow(() => void getGuideList());
 
   const open = (url: string) => {
-    void navigateTo(url).catch((err: unknown) => logger.warn('pages/ucenter/meetingGuide:62', url, err));
+    void navigateTo(url).catch((err: unknown) => logger.warn('pages/ucenter/meetingGuidePage:63', url, err));
   };
 
   async function toggleFavourite(item: JourneyItem): Promise<void> {
@@ -75,7 +75,7 @@ export function useMeetingGuide() {
     } catch (err) {
       // The star is put back: the favourite did not change on the server.
       item.isCollect = !item.isCollect;
-      logger.warn('pages/ucenter/meetingGuide:77', 'favourite', err);
+      logger.warn('pages/ucenter/meetingGuidePage:78', 'favourite', err);
       return;
     }
     showToast({ title: t(value ? 'userinfo.collectSed' : 'userinfo.collectCelSed'), duration: 1000 });

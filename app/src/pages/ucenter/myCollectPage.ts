@@ -40,7 +40,7 @@ export function useMyCollect() {
       const sessions = Array.isArray(list?.content) ? list.content : Array.isArray(list?.content?.items) ? list.content.items : [];
       state.agendasList = favouriteSessions(sessions, favs, state.applicationLocale);
     } catch (err) {
-      logger.warn('pages/ucenter/myCollect:42', 'favourite sessions', err);
+      logger.warn('pages/ucenter/myCollectPage:43', 'favourite sessions', err);
     }
   }
 
@@ -53,7 +53,7 @@ export function useMyCollect() {
       const halls = await Promise.all([hall(block.guideCategoryColumnId1), hall(block.guideCategoryColumnId2)]);
       state.exhibitionList = favouriteAreas(halls, favs).map((a) => ({ ...a, coverImageRealPath: normalizeImageUrl(a.coverImageRealPath) ?? '' }));
     } catch (err) {
-      logger.warn('pages/ucenter/myCollect:55', 'favourite areas', err);
+      logger.warn('pages/ucenter/myCollectPage:56', 'favourite areas', err);
     }
   }
 
@@ -70,7 +70,7 @@ export function useMyCollect() {
     try {
       await collect({ collect: 0, type, objId });
     } catch (err) {
-      logger.warn('pages/ucenter/myCollect:72', 'remove favourite', err);
+      logger.warn('pages/ucenter/myCollectPage:73', 'remove favourite', err);
       return;
     }
     showToast(t('userinfo.collectCelSed'));
@@ -78,7 +78,7 @@ export function useMyCollect() {
   }
 
   const open = (url: string) => {
-    void navigateTo(url).catch((err: unknown) => logger.warn('pages/ucenter/myCollect:80', url, err));
+    void navigateTo(url).catch((err: unknown) => logger.warn('pages/ucenter/myCollectPage:81', url, err));
   };
 
   return {
