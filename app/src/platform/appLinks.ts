@@ -59,6 +59,15 @@ export async function openAppLink(url: string): Promise<boolean> {
     }
   }
   if (isWebAddress(url)) {
+    // A new tab keeps the app where it was. Opened without "noopener" so that a blocked pop-up
+    // can be told apart; the new tab is cut off from this page right away.
+    const tab = globalThis.window?.open(url, '_blank');
+    if (tab) {
+      try {
+        tab.opener = null;
+      } catch {}
+      return true;
+    }
     try {
       await openUrl(url);
       return true;
@@ -68,6 +77,16 @@ export async function openAppLink(url: string): Promise<boolean> {
     }
   }
   return pageLeftWithin(LEAVE_WAIT_MS, () => {
-    globalThis.location.href = url;
+    // Following a link element hands another app's scheme to the system like typing it would.
+    const link = document.createElement('a');
+    link.href = url;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+    }
   });
 }
