@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectTopScreen, launchApp, laterStageURL, stageOneURL, topScreen } from './helpers/launch';
+import { expectTopScreen, launchApp, laterStageURL, openRoutes, stageOneURL, topScreen } from './helpers/launch';
 import { signIn } from './helpers/login';
 import { areaDetails, exhibitionTab, favouritesPage, highlights } from './helpers/exhibition';
 
@@ -82,6 +82,21 @@ test.describe('exhibition tab', () => {
     await expectTopScreen(page, 'pages/exhibition/details');
     await areaDetails(page).favourite.click();
     await expectTopScreen(page, 'pages/login/login');
+  });
+
+  test('highlights opened from outside show the English article and lead on to the area', async ({ page }) => {
+    await signIn(page, 'lucas', { base: laterStageURL(), lang: 'en' });
+    await page.evaluate(() => (window as any).__orvane.navigateTo(
+      '/pages/exhibition/lightspot?id=3660555588415203&collectId=7307161377366071&lightspotId=6465053240664831&lightspotEnId=4645776746670140',
+    ));
+    const spot = highlights(page);
+    await expect(spot.title).toHaveText('Highlights of LLM Studio');
+    await expect(spot.play).toBeVisible();
+    await spot.back.click();
+    await expectTopScreen(page, 'pages/exhibition/details');
+    expect((await topScreen(page)).options).toMatchObject({ id: '3660555588415203', collectId: '7307161377366071' });
+    expect(await openRoutes(page)).not.toContain('pages/exhibition/lightspot');
+    await expect(areaDetails(page).title).toHaveText('LLM Studio');
   });
 
   test('an area whose list cannot be fetched closes its page', async ({ page }) => {
