@@ -10,7 +10,14 @@ export function previewImages(images: readonly string[], startPosition = 0): voi
   if (!list.length) return;
   void Promise.all([import('vant'), import('vant/es/image-preview/style')])
     .then(([vant]) => {
-      vant.showImagePreview({ images: list, startPosition, teleport: overlayTarget(), closeOnPopstate: true });
+      vant.showImagePreview({
+        images: list,
+        startPosition,
+        teleport: overlayTarget(),
+        closeOnPopstate: true,
+        showIndex: list.length > 1,
+        overlayStyle: { background: 'rgba(6, 12, 28, 0.94)' },
+      });
     })
     .catch((err: unknown) => logger.warn('pages/exhibition/imagePreview:15', err));
 }
