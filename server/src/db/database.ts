@@ -58,7 +58,37 @@ export function createDatabase(settings: DatabaseOptions): Db {
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+}
+
+/** Compiled statements kept per connection; far more than the queries the services write. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The Kysely driver prepares every query anew, and compiling the SQL is the largest part of a
+ * simple query's cost. Statements are kept by their SQL text (parameters are bound per call), the
+ * least recently used dropped beyond the cache size. The connection runs one statement at a time
+ * and no service streams rows, so a kept statement is never busy when it is asked for again.
+ */
+function withStatementCache(file: SqliteDatabase.Database) {
+  const cache = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (statement) {
+        cache.delete(text);
+      } else {
+        statement = file.prepare(text);
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+      }
+      cache.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 /**
