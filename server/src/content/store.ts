@@ -74,6 +74,8 @@ export function fillStaticBase(text: string, publicBase: string, json: boolean):
 export class ContentFiles {
   private readonly cache = new Map<string, StoredFile>();
   private readonly root: string;
+  private realRoot: Promise<string> | null = null;
+  private readonly statting = new Map<string, Promise<fs.Stats | null>>();
 
   constructor(
     root: string,
@@ -87,20 +89,21 @@ export class ContentFiles {
   async get(rel: string): Promise<StoredFile | null> {
     const abs = path.resolve(this.root, rel);
     if (!abs.startsWith(this.root + path.sep)) return null;
-    let stat: fs.Stats;
-    try {
-      stat = await fs.promises.stat(abs);
-      // A link inside the build must not lead out of it.
-      const real = await fs.promises.realpath(abs);
-      const realRoot = await fs.promises.realpath(this.root);
-      if (!real.startsWith(realRoot + path.sep)) return null;
-    } catch {
-      return null;
-    }
-    if (!stat.isFile()) return null;
+    const stat = await this.statOnce(abs);
+    if (!stat?.isFile()) return null;
     const stamp = `${stat.ino}:${stat.size}:${stat.mtimeMs}`;
     const cached = this.cache.get(rel);
     if (cached && cached.stamp === stamp) return cached;
+    // A link inside the build must not lead out of it. Checked whenever the file is read anew: a
+    // link changed to point elsewhere shows as another file (another stamp) above.
+    try {
+      const real = await fs.promises.realpath(abs);
+      this.realRoot ??= fs.promises.realpath(this.root);
+      if (!real.startsWith((await this.realRoot) + path.sep)) return null;
+    } catch {
+      this.realRoot = null;
+      return null;
+    }
 
     const ext = path.extname(abs).toLowerCase();
     let body: Buffer = await fs.promises.readFile(abs);
@@ -131,6 +134,19 @@ export class ContentFiles {
     };
     this.cache.set(rel, file);
     return file;
+  }
+
+  /**
+   * The file's state on disk. Requests for one file that arrive together share one look at the
+   * disk (each still sees a state read after it arrived or just before).
+   */
+  private statOnce(abs: string): Promise<fs.Stats | null> {
+    let pending = this.statting.get(abs);
+    if (!pending) {
+      pending = fs.promises.stat(abs).then((st) => st, () => null).finally(() => this.statting.delete(abs));
+      this.statting.set(abs, pending);
+    }
+    return pending;
   }
 
   /** The body in the given encoding, compressed on first use and kept. */
