@@ -8,16 +8,14 @@ import { logger } from '@/platform/logger';
 export function previewImages(images: readonly string[], startPosition = 0): void {
   const list = images.filter((src) => typeof src === 'string' && src !== '');
   if (!list.length) return;
-  void Promise.all([import('vant'), import('vant/es/image-preview/style')])
-    .then(([vant]) => {
-      vant.showImagePreview({
-        images: list,
-        startPosition,
-        teleport: overlayTarget(),
-        closeOnPopstate: true,
-        showIndex: list.length > 1,
-        overlayStyle: { background: 'rgba(6, 12, 28, 0.94)' },
-      });
-    })
-    .catch((err: unknown) => logger.warn('pages/exhibition/imagePreview:15', err));
+  void import('./imagePreviewVant')
+    .then((m) => m.preview({
+      images: list,
+      startPosition,
+      teleport: overlayTarget(),
+      closeOnPopstate: true,
+      showIndex: list.length > 1,
+      overlayStyle: { background: 'rgba(6, 12, 28, 0.94)' },
+    }))
+    .catch((err: unknown) => logger.warn('pages/exhibition/imagePreview:21', err));
 }
