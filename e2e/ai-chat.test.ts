@@ -155,8 +155,20 @@ test.describe('the AI assistant', () => {
         await switchLanguage(page, lang);
         await chat.newConversation();
         await chat.ask(question);
-        const lengths = await growth(page, LAST_ANSWER_TEXT);
-        expect(lengths.length).toBeGreaterThan(5);
+        if (lang === 'en') {
+          const lengths = await growth(page, LAST_ANSWER_TEXT);
+          expect(lengths.length).toBeGreaterThan(5);
+        } else {
+          // Scrolling back to read releases the list from the stream; back at the end it follows again.
+          const toEnd = () => chat.list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+          await expect.poll(async () => (await chat.lastAnswer().text.textContent())?.length ?? 0).toBeGreaterThan(200);
+          await chat.list.evaluate((el) => el.scrollBy({ top: -400 }));
+          await page.waitForTimeout(700);
+          if (await chat.lastAnswer().stop.isVisible()) expect(await toEnd()).toBeGreaterThan(300);
+          await chat.list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+          await chat.waitForAnswer();
+          await expect.poll(toEnd).toBeLessThan(30);
+        }
         await chat.waitForAnswer();
         const answer = chat.lastAnswer();
         // Every session the answer names is a real session of the second day.

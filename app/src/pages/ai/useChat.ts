@@ -96,12 +96,14 @@ export function useChat() {
   let lastTop = 0;
   let followUntil = 0;
 
-  function scrollToEnd(animated: boolean): void {
+  /** Scrolls the list to its end after the next redraw; `following` scrolls only while the list follows the stream. */
+  function scrollToEnd(animated: boolean, following = false): void {
     state.scrollWithAnimation = animated;
     void nextTick(() => {
       requestAnimationFrame(() => {
         const el = list.value;
-        if (!el) return;
+        // The attendee may have scrolled up since this was asked for.
+        if (!el || (following && !state.streamScrollEnabled)) return;
         el.scrollTo({ top: el.scrollHeight, behavior: animated ? 'smooth' : 'auto' });
       });
     });
@@ -112,7 +114,7 @@ export function useChat() {
     if (!state.streamScrollEnabled) return;
     // The piece is drawn in the next frame; the size observer scrolls once it has grown.
     followUntil = performance.now() + 400;
-    scrollToEnd(false);
+    scrollToEnd(false, true);
   }
 
   function onListScroll(): void {
