@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { editorialOrder, formatDate, moduleHeading, type ContentItem } from './newsRules';
 import { createNewsPage, type NewsDeps } from './newsPage';
-import { splitVideos, videoSwiperHeight } from '../videos/videosRules';
+import { gridColumns, splitVideos, videoSwiperHeight } from '../videos/videosRules';
 import { createVideosPage, type VideosDeps } from '../videos/videosPage';
 import { accountManagers, applyKeyword, detailSwiperHeight, isEmptyResult } from '../visitResources/resourceRules';
 import { createResourceListPage, type ResourceListDeps } from '../visitResources/resourceListPage';
@@ -135,6 +135,10 @@ describe('videos page', () => {
     await page.load();
     expect(page.state.videoSwiperHeight).toBeCloseTo(videoSwiperHeight(390));
     expect(videoSwiperHeight(375)).toBeCloseTo((375 - 50) / (650 / 366));
+  });
+
+  it('lays the grid out two, three or four cards wide by the window', () => {
+    expect([360, 559, 560, 749, 750, 1024].map(gridColumns)).toEqual([2, 2, 3, 3, 4, 4]);
   });
 
   it('plays only link items and records only carousel changes with a cause', async () => {

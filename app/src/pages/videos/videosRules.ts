@@ -19,3 +19,10 @@ export function rpx(units: number, width: number): number {
 export function videoSwiperHeight(windowWidth: number): number {
   return (windowWidth - rpx(100, windowWidth)) / (650 / 366);
 }
+
+/** Cards per row of the "More" grid: two, three on windows from 560 px, four from 750 px. */
+export function gridColumns(windowWidth: number): number {
+  if (windowWidth >= 750) return 4;
+  if (windowWidth >= 560) return 3;
+  return 2;
+}
