@@ -243,6 +243,14 @@ test.describe('the AI assistant', () => {
     await page.goBack();
     await expectTopScreen(page, 'pages/ai/ai');
     await expect(star).toHaveAttribute('aria-pressed', String(wasFavourite));
+
+    // The journey report: the attendee's own journey as Markdown, no follow-ups after it.
+    await chat.shortcut('report').click();
+    await expect(chat.questions.last()).toHaveText(en.report);
+    await expect(chat.lastAnswer().text.locator('h2')).toBeVisible({ timeout: 20_000 });
+    await chat.waitUntilIdle();
+    await expect(chat.tryAsk).toHaveCount(0);
+    await chat.screenshot(info.outputPath('journey-report.png'));
   });
 
   test('conversations: a new one, switching in the drawer, deleting by a long press', async ({ page }, info) => {
