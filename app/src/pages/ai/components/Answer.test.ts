@@ -9,6 +9,13 @@ import Answer from './Answer.vue';
 // Node cannot load Vant's style sheets; the card's behaviour does not need them.
 vi.mock('vant/es/empty/style', () => ({}));
 vi.mock('vant/es/image-preview/style', () => ({}));
+const opened = vi.hoisted(() => [] as string[]);
+vi.mock('@/platform/system', async (original) => ({
+  ...(await original<typeof import('@/platform/system')>()),
+  openUrl: async (url: string) => {
+    opened.push(url);
+  },
+}));
 
 function record(fields: Partial<AnswerRecord>): AnswerRecord {
   return { ...newAnswerRecord({ query: 'q', think: true, flag: '0', locale: 'en', now: 1 }), isLoading: false, isThinkingStarted: true, message_end: true, ...fields };
@@ -52,6 +59,17 @@ describe('the answer card', () => {
       const open = (fields as Partial<AnswerRecord>).isThinkingFinished !== true;
       expect(block.find('.think__body').attributes('style') ?? '').toBe(open ? '' : 'display: none;');
     }
+  });
+
+  it('opens a link of the answer in the phone browser instead of inside the app', async () => {
+    const { wrapper } = await card({ answer: 'See [the news](https://orvane-telvix.com/news/1) and [home](/pages/index/index).' });
+    const links = wrapper.findAll('a');
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    links[0].element.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(opened).toEqual(['https://orvane-telvix.com/news/1']);
+    // An in-app or other address is no link at all.
+    expect(links[1].attributes('href')).toBeUndefined();
   });
 
   it('folds the thinking block by itself when the closing marker arrives', async () => {
