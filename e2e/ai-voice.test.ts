@@ -60,6 +60,7 @@ test.describe('asking by voice', () => {
     const cancelled = await chat.holdToTalk(1200, 80);
     await expect(chat.holdButton).toHaveText(en.cancel);
     await expect(chat.recordingOverlay).toContainText(en.cancel);
+    await chat.screenshot(info.outputPath('recording-cancel.png'));
     await cancelled.release();
     await expect(chat.recordingOverlay).toBeHidden();
     await page.waitForTimeout(800);
@@ -69,6 +70,7 @@ test.describe('asking by voice', () => {
     const held = await chat.holdToTalk(3800);
     await expect(chat.holdButton).toHaveText(en.release);
     await expect(chat.recordingOverlay).toContainText('What would you like to say?');
+    await chat.screenshot(info.outputPath('recording.png'));
     await held.release();
     await expect.poll(() => sent.length).toBe(1);
 
