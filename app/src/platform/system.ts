@@ -279,9 +279,15 @@ export async function openUrl(url: string): Promise<void> {
     }
     return;
   }
-  const opened = globalThis.window?.open(url, '_blank', 'noopener,noreferrer');
+  // With the "noopener" feature window.open always returns null, so a blocked pop-up could not be
+  // told from an opened one; cut the opener by hand instead.
+  const opened = globalThis.window?.open(url, '_blank');
+  if (opened) {
+    try { opened.opener = null; } catch {}
+    return;
+  }
   // Pop-up blockers return null; following the link in place still gets the user there.
-  if (!opened && /^https?:\/\//i.test(url)) globalThis.location.assign(url);
+  if (/^https?:\/\//i.test(url)) globalThis.location.assign(url);
 }
 
 /** Leaves the app: ends the process in a shell, closes or leaves the tab in a browser. */
