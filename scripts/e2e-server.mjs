@@ -37,6 +37,9 @@ function start(p, stage) {
       LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'warn',
       NODE_ENV: 'development',
       E2E: '1',
+      // Parallel journeys sign in as the same few demo attendees; the per-attendee limit on answers
+      // streaming at once would otherwise refuse one journey because of another.
+      AI_MAX_RUNNING_PER_ATTENDEE: '100',
     },
   });
   children.push(child);
