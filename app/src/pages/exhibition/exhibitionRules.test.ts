@@ -15,7 +15,7 @@ describe('area entries', () => {
     expect(parseAreaEntry({ articleCategoryId: 'L1', ...stored }, 1)).toMatchObject({ hallIndex: 1, ...expected });
   });
 
-  const hall = (hallIndex: number, specs: string[]) => specs.map((s, i) => parseAreaEntry({ articleCategoryId: `${hallIndex}-${i}`, title: s }, hallIndex));
+  const hall = (hallIndex: number, titles: string[]) => titles.map((s, i) => parseAreaEntry({ articleCategoryId: `${hallIndex}-${i}`, title: s }, hallIndex));
   const halls = [hall(0, ['A|a1', 'B|b1', 'A|a2', 'C|c1', 'Same|s0']), hall(1, ['Same|s1', 'D|d1'])];
   const types = halls.map(distinctTypes);
 
