@@ -1,24 +1,20 @@
 /**
- * Benchmark of the AI answers: building the built-in assistant's index from the demo content,
- * composing answers, and streaming them over HTTP to many attendees at once (time to the first
- * event, time to the end). Local only, bounded in count; run with `npx tsx bench/aiAnswers.ts`.
+ * The AI answers: the built-in assistant's index build and answer composition on the demo
+ * content, its retrieval over a programme scaled to 2,000 sessions and 300 exhibition areas, and
+ * 1,000 concurrent "/dify/sendMessage" streams against a bench server of its own (built-in
+ * assistant at its normal pace): time to the first event, completed streams, the server's memory.
+ *
+ *   node --import tsx bench/aiAnswers.ts [--streams 1000]
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { buildServer } from '../server/src/app.js';
-import { loadSettings } from '../server/src/settings.js';
-import { buildContent } from '../server/src/content/buildContent.js';
-import { defaultSourceDir } from '../server/src/content/contentSettings.js';
 import { ids } from '../server/src/content/paths.js';
-import { loadKnowledge } from '../server/src/ai/builtin/knowledge.js';
+import { loadKnowledge, type Knowledge } from '../server/src/ai/builtin/knowledge.js';
 import { KnowledgeIndex } from '../server/src/ai/builtin/search.js';
 import { ConferenceExpert } from '../server/src/ai/builtin/compose.js';
 import { EventClock } from '../server/src/ai/builtin/calendar.js';
-import { createSession } from '../server/src/auth/sessions.js';
-import { SseParser } from '../server/src/ai/upstream/sseReader.js';
+import { arg, DEMO_ATTENDEES, pct, prepareBuild, report, sleep, startServer } from './lib.mjs';
 
+const STREAMS = Number(arg('streams', 1000));
 const QUESTIONS: [string, 'CN' | 'EN'][] = [
   ['Which sessions are about AI on day 2?', 'EN'],
   ['第二天有哪些人工智能相关的议程？', 'CN'],
@@ -29,29 +25,27 @@ const QUESTIONS: [string, 'CN' | 'EN'][] = [
   ['在哪里领取证件？', 'CN'],
   ['When does Wei Han speak?', 'EN'],
 ];
-const CONCURRENT = 50;
+const clock = () => new EventClock('Asia/Shanghai', ['2026-09-17', '2026-09-18', '2026-09-19']);
 
-const pct = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-};
-const ms = (n: number) => `${n.toFixed(1)} ms`;
+/** The demo programme copied until it holds `sessions` sessions and `areas` areas (new ids, numbered titles). */
+function scaled(k: Knowledge, sessions: number, areas: number): Knowledge {
+  const copy = <T>(list: T[], n: number, make: (item: T, i: number) => T) => Array.from({ length: n }, (_v, i) => make(list[i % list.length], i));
+  return {
+    ...k,
+    sessions: copy(k.sessions, sessions, (s, i) => ({ ...s, id: `${s.id}-${i}`, title: { zh: `${s.title.zh} ${i}`, en: `${s.title.en} ${i}` } })),
+    areas: copy(k.areas, areas, (a, i) => ({ ...a, collectId: `${a.collectId}-${i}`, title: { zh: `${a.title.zh} ${i}`, en: `${a.title.en} ${i}` } })),
+  };
+}
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-ai-'));
-const contentDir = path.join(dir, 'content');
-await buildContent({ sourceDir: defaultSourceDir, outDir: contentDir, quiet: true });
+const { content } = prepareBuild();
 
-// 1. Index build and answer composition.
-const heapBefore = process.memoryUsage().heapUsed;
+// 1. Index build and answer composition on the demo content.
 let t = performance.now();
-const knowledge = await loadKnowledge(contentDir, ids, '');
+const knowledge = await loadKnowledge(content, ids, '');
 const loadMs = performance.now() - t;
 t = performance.now();
-const expert = new ConferenceExpert(new KnowledgeIndex(knowledge), new EventClock('Asia/Shanghai', ['2026-09-17', '2026-09-18', '2026-09-19']));
+const expert = new ConferenceExpert(new KnowledgeIndex(knowledge), clock());
 const indexMs = performance.now() - t;
-const heapMb = (process.memoryUsage().heapUsed - heapBefore) / 1024 / 1024;
-console.log(`content read ${ms(loadMs)}, index built ${ms(indexMs)}, heap +${heapMb.toFixed(1)} MB (${knowledge.sessions.length} sessions, ${knowledge.areas.length} areas)`);
-
 const compose: number[] = [];
 for (let round = 0; round < 25; round += 1) {
   for (const [q, lang] of QUESTIONS) {
@@ -60,48 +54,117 @@ for (let round = 0; round < 25; round += 1) {
     compose.push(performance.now() - start);
   }
 }
-console.log(`compose: p50 ${ms(pct(compose, 50))}, p95 ${ms(pct(compose, 95))}, max ${ms(Math.max(...compose))} over ${compose.length} answers`);
+console.log(`demo content: ${knowledge.sessions.length} sessions, ${knowledge.areas.length} areas; read ${loadMs.toFixed(0)} ms, index ${indexMs.toFixed(0)} ms`);
 
-// 2. Streaming to many attendees at once over HTTP (no pacing: the server's own cost).
-const settings = loadSettings({ NODE_ENV: 'development', AI_STREAM_CHUNK_DELAY_MS: '0', AI_MAX_RUNNING_PER_ATTENDEE: '1' }, {
-  dataDir: dir, contentDir, appDist: '', logLevel: 'silent', seedDemoData: true, host: '127.0.0.1', port: 0,
-});
-const app = await buildServer(settings);
-await app.listen({ host: '127.0.0.1', port: 0 });
-const address = app.server.address();
-const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-const attendees = await app.db.selectFrom('attendees').select('contact_id').execute();
-const tokens = await Promise.all(Array.from({ length: CONCURRENT }, (_v, i) => createSession(app.db, attendees[i % attendees.length].contact_id)));
-
-async function stream(sess: string, [query, language]: [string, string]) {
-  const start = performance.now();
-  const res = await fetch(`${url}/dify/sendMessage`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ query, language, think: '是', sess, user: sess }) });
-  const reader = res.body!.getReader();
-  const decoder = new TextDecoder();
-  const parser = new SseParser();
-  let first = 0;
-  let events = 0;
-  for (;;) {
-    const { value, done } = await reader.read();
-    if (done) break;
-    const got = parser.feed(decoder.decode(value, { stream: true }));
-    if (got.length && !first) first = performance.now() - start;
-    events += got.length;
+// 2. Retrieval over 2,000 sessions and 300 areas.
+const big = scaled(knowledge, 2000, 300);
+t = performance.now();
+const bigIndex = new KnowledgeIndex(big);
+const bigIndexMs = performance.now() - t;
+const bigExpert = new ConferenceExpert(bigIndex, clock());
+const retrieval: number[] = [];
+const bigAnswers: number[] = [];
+for (let round = 0; round < 10; round += 1) {
+  for (const [q, lang] of QUESTIONS) {
+    let start = performance.now();
+    bigIndex.find(q, { lang: lang === 'CN' ? 'zh' : 'en' });
+    retrieval.push(performance.now() - start);
+    start = performance.now();
+    bigExpert.answer(q, lang);
+    bigAnswers.push(performance.now() - start);
   }
-  return { status: res.status, first, total: performance.now() - start, events };
 }
 
-// Attendees share sessions round-robin, and each may run one answer: run in waves of distinct attendees.
-const wave = Math.min(CONCURRENT, attendees.length);
-const results: Awaited<ReturnType<typeof stream>>[] = [];
-const started = performance.now();
-for (let i = 0; i < CONCURRENT; i += wave) {
-  results.push(...(await Promise.all(tokens.slice(i, i + wave).map((sess, j) => stream(sess, QUESTIONS[(i + j) % QUESTIONS.length])))));
-}
-const wall = performance.now() - started;
-const ok = results.filter((r) => r.status === 200);
-console.log(`stream x${CONCURRENT} (${wave} at once): ${ok.length} ok, first event p50 ${ms(pct(ok.map((r) => r.first), 50))} p95 ${ms(pct(ok.map((r) => r.first), 95))}, `
-  + `whole answer p50 ${ms(pct(ok.map((r) => r.total), 50))} p95 ${ms(pct(ok.map((r) => r.total), 95))}, ${Math.round(ok.reduce((n, r) => n + r.events, 0) / (wall / 1000))} events/s`);
+// 3. Concurrent streams over HTTP against a server process of its own.
+interface StreamResult { ok: boolean; status: number; first: number; firstText: number; total: number; events: number }
 
-await app.close();
-fs.rmSync(dir, { recursive: true, force: true });
+async function concurrentStreams(env: Record<string, string>) {
+  const server = await startServer({
+    dist: '', content, name: 'ai',
+    env: { AI_MAX_RUNNING_PER_ATTENDEE: String(Math.ceil(STREAMS / DEMO_ATTENDEES.length) + 10), ...env },
+  });
+  try {
+    const sessions = await Promise.all(DEMO_ATTENDEES.map((id) => server.session(id)));
+    const stream = async (sess: string, [query, language]: [string, string]): Promise<StreamResult> => {
+      const start = performance.now();
+      const failed = (status: number) => ({ ok: false, status, first: NaN, firstText: NaN, total: NaN, events: 0 });
+      try {
+        const res = await fetch(`${server.url}/dify/sendMessage`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', accept: 'text/event-stream' },
+          body: JSON.stringify({ query, language, think: '是', flag: '0', conversation_id: '', response_mode: 'streaming', stream: true, sess, user: sess }),
+        });
+        if (res.status !== 200 || !res.body) return failed(res.status);
+        const reader = res.body.getReader();
+        const decoder = new TextDecoder();
+        let first = NaN;
+        let firstText = NaN;
+        let events = 0;
+        let tail = '';
+        for (;;) {
+          const { value, done } = await reader.read();
+          if (done) break;
+          if (Number.isNaN(first)) first = performance.now() - start;
+          const text = decoder.decode(value, { stream: true });
+          events += text.split('\n\n').length - 1;
+          // Only the tail is kept: the first piece of text, then the end event, which comes last.
+          tail = (tail + text).slice(-400);
+          if (Number.isNaN(firstText) && tail.includes('"event":"message"')) firstText = performance.now() - start;
+        }
+        return { ok: tail.includes('"message_end"'), status: 200, first, firstText, total: performance.now() - start, events };
+      } catch {
+        return failed(0);
+      }
+    };
+
+    // The index is built on the first question; ask one before measuring.
+    await stream(sessions[0], QUESTIONS[0]);
+    await sleep(500);
+    const idle = server.memory();
+    let peakRss = idle.rssMb;
+    const sampler = setInterval(() => { peakRss = Math.max(peakRss, server.memory().rssMb); }, 100);
+    const started = performance.now();
+    const results = await Promise.all(Array.from({ length: STREAMS }, (_v, i) => stream(sessions[i % sessions.length], QUESTIONS[i % QUESTIONS.length])));
+    const wall = performance.now() - started;
+    clearInterval(sampler);
+    const done = results.filter((r) => r.ok);
+    const events = done.reduce((n, r) => n + r.events, 0);
+    const statuses = [...new Set(results.filter((r) => !r.ok).map((r) => r.status))];
+    console.log(`${STREAMS} streams at once (${JSON.stringify(env)}): ${done.length} complete in ${(wall / 1000).toFixed(1)} s, ${Math.round(events / (wall / 1000))} events/s${statuses.length ? `, failed with ${statuses.join(', ')}` : ''}`);
+    return { done, idle, peakRss, eventsPerStream: events / Math.max(1, done.length), eventRate: events / (wall / 1000), loop: (await server.heap()).loopDelay };
+  } finally {
+    await server.stop();
+  }
+}
+
+const paced = await concurrentStreams({});
+// The same questions in pieces 8 times larger: how much of the time goes into the number of events.
+const coarse = await concurrentStreams({ AI_STREAM_CHUNK_CHARS: '32' });
+const firstEvent = (r: typeof paced, p: number) => pct(r.done.map((d) => d.first), p);
+const firstText = (r: typeof paced, p: number) => pct(r.done.map((d) => d.firstText), p);
+
+report('aiAnswers', [
+  { label: 'demo content: index build', value: indexMs, unit: 'ms' },
+  { label: 'demo content: answer composition p50', value: pct(compose, 50), unit: 'ms', digits: 2 },
+  { label: 'demo content: answer composition p95', value: pct(compose, 95), unit: 'ms', digits: 2 },
+  { label: '2,000 sessions + 300 areas: index build', value: bigIndexMs, unit: 'ms' },
+  { label: '2,000 sessions + 300 areas: retrieval p50', value: pct(retrieval, 50), unit: 'ms', digits: 2 },
+  { label: '2,000 sessions + 300 areas: retrieval p95', value: pct(retrieval, 95), unit: 'ms', digits: 2 },
+  { label: '2,000 sessions + 300 areas: whole answer p50', value: pct(bigAnswers, 50), unit: 'ms', digits: 2 },
+  { label: '2,000 sessions + 300 areas: whole answer p95', value: pct(bigAnswers, 95), unit: 'ms', digits: 2 },
+  { label: `streams completed (of ${STREAMS})`, value: paced.done.length, unit: '', digits: 0, goal: { op: '>=', value: STREAMS } },
+  { label: 'time to the first event p50', value: firstEvent(paced, 50), unit: 'ms' },
+  { label: 'time to the first event p99', value: firstEvent(paced, 99), unit: 'ms', goal: { op: '<=', value: 200 } },
+  { label: 'time to the first piece of answer text p99', value: firstText(paced, 99), unit: 'ms' },
+  { label: 'whole stream p50', value: pct(paced.done.map((r) => r.total), 50), unit: 'ms', digits: 0 },
+  { label: 'events per stream', value: paced.eventsPerStream, unit: '', digits: 0 },
+  { label: 'events per second, all streams', value: paced.eventRate, unit: '/s', digits: 0 },
+  { label: 'server event loop delay p99 during the streams', value: paced.loop.p99, unit: 'ms' },
+  { label: 'server resident memory before the streams', value: paced.idle.rssMb, unit: 'MB' },
+  { label: 'server resident memory peak during the streams', value: paced.peakRss, unit: 'MB', goal: { op: '<=', value: 512 } },
+  { label: '32-character pieces: streams completed', value: coarse.done.length, unit: '', digits: 0 },
+  { label: '32-character pieces: time to the first event p50', value: firstEvent(coarse, 50), unit: 'ms' },
+  { label: '32-character pieces: time to the first event p99', value: firstEvent(coarse, 99), unit: 'ms' },
+  { label: '32-character pieces: events per second, all streams', value: coarse.eventRate, unit: '/s', digits: 0 },
+  { label: '32-character pieces: resident memory peak', value: coarse.peakRss, unit: 'MB' },
+], { streams: STREAMS, demoSessions: knowledge.sessions.length, demoAreas: knowledge.areas.length });
