@@ -54,17 +54,41 @@ function shownGuestName(guest: SubSeminarGuest, lang: string): string {
   return isZhHans(lang) ? spaceTwoCharacterName(name) : name;
 }
 
+/** What a search compares of a record in one language: whether it is offered, and its texts in lower case. */
+interface SearchKey {
+  offered: boolean;
+  title: string;
+  speakers: string[];
+}
+
+// Records are never changed once fetched (see above), so what a search compares is worked out
+// once per record and language and kept with the record; each keystroke then only compares texts.
+const searchKeys = new WeakMap<SubSeminar, Map<string, SearchKey>>();
+
+function searchKeyOf(record: SubSeminar, lang: string): SearchKey {
+  let byLang = searchKeys.get(record);
+  if (!byLang) {
+    byLang = new Map();
+    searchKeys.set(record, byLang);
+  }
+  let key = byLang.get(lang);
+  if (!key) {
+    const speakers: string[] = [];
+    for (const topic of topicsOf(record)) {
+      if (!topic || !Array.isArray(topic.guests)) continue;
+      for (const guest of topic.guests) if (guest) speakers.push(shownGuestName(guest, lang).toLowerCase());
+    }
+    key = { offered: isOpenTypedAndShown(record, lang), title: text(record[subSeminarField('title', lang)]).toLowerCase(), speakers };
+    byLang.set(lang, key);
+  }
+  return key;
+}
+
 /** The title for the language contains the keyword, or some speaker's shown name does; case ignored. */
 export function sessionMatches(record: SubSeminar, needle: string, lang: string): boolean {
   if (!needle) return true;
-  if (text(record[subSeminarField('title', lang)]).toLowerCase().includes(needle)) return true;
-  for (const topic of topicsOf(record)) {
-    if (!topic || !Array.isArray(topic.guests)) continue;
-    for (const guest of topic.guests) {
-      if (guest && shownGuestName(guest, lang).toLowerCase().includes(needle)) return true;
-    }
-  }
-  return false;
+  const key = searchKeyOf(record, lang);
+  return key.title.includes(needle) || key.speakers.some((name) => name.includes(needle));
 }
 
 /**
@@ -114,7 +138,7 @@ export function searchSessions(records: readonly SubSeminar[] | null | undefined
     if (!record || typeof record !== 'object') continue;
     const start = record.startTime;
     if (typeof start !== 'number' || !(start >= days.from && start < days.to)) continue;
-    if (isOpenTypedAndShown(record, lang) && sessionMatches(record, needle, lang)) found.push(record);
+    if (searchKeyOf(record, lang).offered && sessionMatches(record, needle, lang)) found.push(record);
   }
   found.sort(compareSessions);
   return found.map((record) => displaySession(record, lang));
