@@ -28,4 +28,4 @@ const shutdown = async () => {
 process.on('SIGTERM', () => void shutdown());
 process.on('SIGINT', () => void shutdown());
 
-await app.listen({ host: settings.host, port: settings.port, backlog: Number(process.env.BENCH_BACKLOG || 511) });
+await app.listen({ host: settings.host, port: settings.port });
