@@ -42,7 +42,7 @@ function machine() {
   return {
     cores: sh('nproc') || String(os.cpus().length),
     cpu: os.cpus()[0]?.model ?? '',
-    memory: sh('free -h'),
+    memory: (() => { try { return execSync('free -h', { encoding: 'utf8' }).trimEnd(); } catch { return ''; } })(),
     load: os.loadavg().map((n) => n.toFixed(1)).join(', '),
     node: process.version,
     chromium: sh('chromium --version') || sh('chromium-browser --version'),
