@@ -93,12 +93,15 @@ test.describe('with the Event backend gone', () => {
     if (SCREENSHOTS) fs.mkdirSync(SCREENSHOTS, { recursive: true });
   });
 
-  for (const [stage, base] of [[1, stageOneURL], [3, laterStageURL]] as const) {
-    test(`stage ${stage}: every screen shows its fallback, then its data when the backend is back`, async ({ page }, info) => {
-      const attendee = DEMO.lin;
+  const runs = [
+    { stage: 1, base: stageOneURL, lang: 'zh-Hans', platform: 'android', attendee: DEMO.lin },
+    { stage: 3, base: laterStageURL, lang: 'en', platform: 'ios', attendee: DEMO.daniel },
+  ] as const;
+  for (const { stage, base, lang, platform, attendee } of runs) {
+    test(`stage ${stage} (${lang}, ${platform}): every screen shows its fallback, then its data when the backend is back`, async ({ page }, info) => {
       const uncaught = watchUncaught(page);
-      const label = `stage${stage}-${info.project.name}`;
-      await launchApp(page, { base: base(), contactId: attendee.contactId, lang: 'zh-Hans' });
+      const label = `stage${stage}-${lang}-${info.project.name}`;
+      await launchApp(page, { base: base(), contactId: attendee.contactId, lang, platform });
       // The shell has loaded (start screen up); from here on the backend answers nothing.
       await expect(shell(page).skipButton()).toBeVisible();
       const backend = await stopBackend(page, base());
