@@ -13,6 +13,7 @@
  */
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import fc from 'fast-check';
 import { sql } from 'kysely';
@@ -279,7 +280,7 @@ function writeAppFixture(dir: string): string {
   return dist;
 }
 
-const fixtureRoot = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'orvane-fuzz-app-'));
+const fixtureRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-fuzz-app-'));
 const s = await startTestServer({
   env: {
     E2E: '1',
