@@ -4,11 +4,12 @@
  * blocks kept) with parsing and sanitising the whole text each time, for a short and a long
  * answer. The DOM here is jsdom, several times slower than a phone's browser, so the absolute times
  * are high; the ratio is what to read. A long answer that is one big list gains little (the list
- * is one block until it ends); answers of many blocks gain most. Local only; run with `npx tsx bench/markdownStream.ts`.
+ * is one block until it ends); answers of many blocks gain most. Run with `npm run bench -- markdownStream`.
  */
 import { performance } from 'node:perf_hooks';
 import { JSDOM } from 'jsdom';
 import { createMarkdownRenderer, renderMarkdown } from '../app/src/utils/markdown.js';
+import { report } from './lib.mjs';
 
 const { window } = new JSDOM('<!doctype html><html><body></body></html>');
 const win = window as unknown as Window & typeof globalThis;
@@ -42,6 +43,7 @@ function run(text: string, size: number, draw: (partial: string) => void): numbe
   return performance.now() - started;
 }
 
+const figures: { label: string; value: number; unit: string; digits?: number }[] = [];
 for (const [name, text] of [
   ['a list of 10 sessions', answer(10)],
   ['a list of 40 sessions', answer(40)],
@@ -57,4 +59,10 @@ for (const [name, text] of [
     `${name}, ${text.length} chars in ${pieces} pieces: incremental ${tInc.toFixed(0)} ms `
     + `(${(tInc / pieces).toFixed(2)} ms a piece), whole each time ${tWhole.toFixed(0)} ms (${(tWhole / pieces).toFixed(2)} ms a piece); same HTML: ${same}`,
   );
+  figures.push(
+    { label: `${name}: incremental, per piece`, value: tInc / pieces, unit: 'ms', digits: 2 },
+    { label: `${name}: whole text each time, per piece`, value: tWhole / pieces, unit: 'ms', digits: 2 },
+    { label: `${name}: whole / incremental`, value: tWhole / tInc, unit: 'x' },
+  );
 }
+report('markdownStream', figures, { dom: 'jsdom' });

@@ -15,6 +15,7 @@ import { outDir, prepareBuild, root } from './lib.mjs';
 const BENCHMARKS = [
   { name: 'appStart', file: 'appStart.mjs', title: 'App start on a slow phone' },
   { name: 'streamAnswer', file: 'streamAnswer.mjs', title: 'Streaming answer into the chat page' },
+  { name: 'markdownStream', file: 'markdownStream.ts', title: 'Markdown of a streaming answer, incremental against whole (jsdom)' },
   { name: 'throughput', file: 'throughput.mjs', title: 'Server throughput' },
   { name: 'aiAnswers', file: 'aiAnswers.ts', title: 'Answer streams and the assistant\'s retrieval' },
   { name: 'search', file: 'search.mjs', title: 'Search on the phone' },
@@ -80,7 +81,7 @@ function markdownSection(run) {
     return out.join('\n');
   }
   const extra = Object.entries(run.result).filter(([k]) => k !== 'name' && k !== 'figures').map(([k, v]) => `${k} ${v}`).join(', ');
-  out.push(`Run ${run.at}, ${run.seconds} s${extra ? `; ${extra}` : ''}.`, '', '| Figure | Value | Goal |', '| --- | ---: | --- |');
+  out.push(`Run ${run.at}${run.commit ? ` at ${run.commit}` : ''}, ${run.seconds} s${extra ? `; ${extra}` : ''}.`, '', '| Figure | Value | Goal |', '| --- | ---: | --- |');
   for (const f of rows) {
     const goal = f.goal ? `${f.goal.op === '<=' ? '≤' : '≥'} ${f.goal.value}${f.unit ? ` ${f.unit}` : ''}: ${f.met ? 'met' : '**missed**'}` : '';
     out.push(`| ${f.label} | ${f.value}${f.unit ? ` ${f.unit}` : ''} | ${goal} |`);
@@ -133,6 +134,7 @@ for (const bench of selected) {
   console.log(`\n=== ${bench.name}: ${bench.title}`);
   const run = await runOne(bench);
   run.at = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
+  run.commit = info.commit;
   runs.push(run);
 }
 
