@@ -15,6 +15,7 @@ import { authPlugin } from './auth/plugin.js';
 import { aiPlugin } from './ai/plugin.js';
 import { contentStore } from './content/routes.js';
 import { frameCheck } from './web/frameCheck.js';
+import { startClock } from './clock.js';
 
 /** One registered route, as the route table lists it. */
 export interface RouteEntry {
@@ -37,6 +38,7 @@ declare module 'fastify' {
  * settings and use inject() or listen on port 0; main.ts starts it for real.
  */
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
+  startClock(settings.clockStart);
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : {
       level: settings.logLevel,

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { eventIds, type EventIds } from './eventIds.js';
+import { parseClockStart } from './clock.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const repoRoot = path.resolve(serverRoot, '..');
@@ -41,6 +42,11 @@ export interface Settings {
   analyticsMaxRows: number;
   /** Started by the browser journeys (`E2E=1`); with development mode it enables test-only routes. */
   e2e: boolean;
+  /**
+   * Test-only: an ISO instant at which the server's clock starts and then runs on (`CLOCK_START`),
+   * so that journeys can stand just before a session. Empty: the real clock. Refused in production.
+   */
+  clockStart: string;
   /** Everything else, for services that read their own keys. */
   env: NodeJS.ProcessEnv;
 }
@@ -74,8 +80,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     eventTimeZone: env.EVENT_TIME_ZONE || 'Asia/Shanghai',
     analyticsMaxRows: Math.max(1, int(env.ANALYTICS_MAX_ROWS, 1_000_000)),
     e2e: env.E2E === '1',
+    clockStart: (env.CLOCK_START ?? '').trim(),
     env,
     ...overrides,
   };
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: settings.eventTimeZone });
+  } catch {
+    throw new Error(`EVENT_TIME_ZONE is not a time zone this runtime knows: "${settings.eventTimeZone}"`);
+  }
+  if (settings.clockStart) {
+    if (settings.mode === 'production') throw new Error('CLOCK_START is a test setting and is refused in production');
+    parseClockStart(settings.clockStart);
+  }
   return settings;
 }

@@ -6,6 +6,7 @@ import { contactInfoOf } from './attendees.js';
 import { composeJourney } from './journey.js';
 import { cachedJsonFile, liveStreamsPath, pickLiveStreams, pickSessions, sessionListPath } from './contentFiles.js';
 import { localDateTime } from './eventTime.js';
+import { now, nowSeconds } from '../clock.js';
 import * as q from './queries.js';
 import { contentSettings } from '../content/contentSettings.js';
 import { fillStaticBase } from '../content/store.js';
@@ -127,7 +128,7 @@ export async function projectRoutes(app: FastifyInstance, settings: Settings): P
       if ((await q.countFavourites(db, attendee.contact_id, type)) >= MAX_FAVOURITES_PER_TYPE) {
         throw badRequest(`At most ${MAX_FAVOURITES_PER_TYPE} favourites of one kind`);
       }
-      await q.addFavourite(db, attendee.contact_id, type, objId, Date.now());
+      await q.addFavourite(db, attendee.contact_id, type, objId, now());
     } else {
       await q.removeFavourite(db, attendee.contact_id, type, objId);
     }
@@ -178,7 +179,7 @@ export async function projectRoutes(app: FastifyInstance, settings: Settings): P
     checkEvent(request.body);
     const attendee = await requireAttendee(db, request.body.sess);
     // Someone else's notice looks exactly like one that does not exist.
-    if (!(await q.markRead(db, attendee.contact_id, request.body.remindTaskId, Date.now()))) throw notFound('Notice not found');
+    if (!(await q.markRead(db, attendee.contact_id, request.body.remindTaskId, now()))) throw notFound('Notice not found');
     return envelope(null);
   });
 
@@ -234,7 +235,7 @@ export async function projectRoutes(app: FastifyInstance, settings: Settings): P
       systemVersion: b.systemVersion ?? '',
       deviceBrand: b.deviceBrand ?? '',
       loginPlatform: b.loginPlatform ?? '',
-    }, Date.now());
+    }, now());
     return envelope(null);
   });
 
@@ -249,7 +250,7 @@ export async function projectRoutes(app: FastifyInstance, settings: Settings): P
     schema: { body: { type: 'object', maxProperties: 32 } },
   }, async (_request, reply) => {
     // A bare number of seconds: the pass clock reads the reply itself, without an envelope.
-    return reply.type('application/json; charset=utf-8').send(String(Math.floor(Date.now() / 1000)));
+    return reply.type('application/json; charset=utf-8').send(String(nowSeconds()));
   });
 
   app.post<{ Body: EventBody & { sess: string; lang?: string } }>('/wpzt/api/front/event/conferenceJourney', {

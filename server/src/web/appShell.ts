@@ -6,7 +6,8 @@ import type { Settings } from '../settings.js';
 
 /** Settings the app reads once at start, injected into index.html so the first screen needs no extra request. */
 export function deploymentSettings(settings: Settings): Record<string, unknown> {
-  return { stage: settings.stage };
+  // timeZone: every time the app shows for the event is the venue's wall clock, whatever the phone's zone.
+  return { stage: settings.stage, timeZone: settings.eventTimeZone };
 }
 
 function injectSettings(html: string, values: Record<string, unknown>): string {
