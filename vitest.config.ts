@@ -9,6 +9,8 @@ export default defineConfig({
     include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts', 'server/test/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
+    // One PostgreSQL database for the run when TEST_DATABASE_URL is set (see the file).
+    globalSetup: ['server/test/postgresRun.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
   },

@@ -1,13 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDatabase, migrateToLatest, SQLITE_FILE, type Db } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations/index.js';
-import { dialects, startTestServer, type TestServer } from './helpers.js';
+import { createPgSchema, dialects, startTestServer, type TestServer } from './helpers.js';
 import { loadSettings } from '../src/settings.js';
 import { buildServer } from '../src/app.js';
 import { createSession } from '../src/auth/sessions.js';
@@ -39,28 +37,12 @@ describe('the embedded database', () => {
 });
 
 describe.runIf(dialects.includes('postgres'))('several instances on one PostgreSQL database', () => {
-  const base = process.env.TEST_DATABASE_URL ?? '';
-  const schema = `t_${randomBytes(6).toString('hex')}`;
   let url = '';
   beforeAll(async () => {
-    const c = new pg.Client({ connectionString: base });
-    await c.connect();
-    await c.query(`CREATE SCHEMA ${schema}`);
-    await c.end();
-    const u = new URL(base);
-    u.searchParams.set('options', `-c search_path=${schema}`);
-    url = u.toString();
-  });
-  afterAll(async () => {
-    const c = new pg.Client({ connectionString: base });
-    await c.connect();
-    await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-    await c.end();
+    url = await createPgSchema();
   });
 
-  // Seen failing once under a fully loaded CI run ("schema does not exist" from the migrator's
-  // table look-up) and never alone; retried while that is looked into.
-  it('migrate together without running a migration twice, and share sessions', { retry: 2 }, async () => {
+  it('migrate together without running a migration twice, and share sessions', async () => {
     const dbs: Db[] = [0, 1, 2].map(() => createDatabase({ databaseUrl: url, dataDir: os.tmpdir() }));
     try {
       const results = await Promise.all(dbs.map((db) => migrateToLatest(db)));

@@ -14,6 +14,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { inject } from 'vitest';
+import type {} from './postgresRun.js';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.js';
 import { loadSettings, type Settings } from '../src/settings.js';
@@ -96,7 +98,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-async function createPgSchema(baseUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+/** A fresh schema in this run's database; the run drops the whole database when it ends. */
+export async function createPgSchema(): Promise<string> {
+  const baseUrl = inject('postgresRunUrl');
+  if (!baseUrl) throw new Error('TEST_DATABASE_URL is not set');
   const schema = `t_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: baseUrl });
   await admin.connect();
@@ -107,18 +112,7 @@ async function createPgSchema(baseUrl: string): Promise<{ url: string; drop: () 
   }
   const url = new URL(baseUrl);
   url.searchParams.set('options', `-c search_path=${schema}`);
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const c = new pg.Client({ connectionString: baseUrl });
-      await c.connect();
-      try {
-        await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-      } finally {
-        await c.end();
-      }
-    },
-  };
+  return url.toString();
 }
 
 let attendeeCounter = 0;
@@ -147,15 +141,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-test-'));
   const contentDir = path.join(dataDir, 'content');
   fs.mkdirSync(contentDir, { recursive: true });
-  let dropSchema = async () => {};
-  let databaseUrl = '';
-  if (dialect === 'postgres') {
-    const base = process.env.TEST_DATABASE_URL;
-    if (!base) throw new Error('TEST_DATABASE_URL is not set');
-    const created = await createPgSchema(base);
-    databaseUrl = created.url;
-    dropSchema = created.drop;
-  }
+  const databaseUrl = dialect === 'postgres' ? await createPgSchema() : '';
   const settings = loadSettings({ NODE_ENV: 'development', CONTENT_AUTO_BUILD: '0', ...options.env }, {
     dataDir,
     contentDir,
@@ -200,7 +186,6 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     close: async () => {
       await app.close();
-      await dropSchema();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
