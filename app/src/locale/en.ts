@@ -88,6 +88,7 @@ const en = {
     goHome: 'Home',
     more: 'More',
     noData: 'No data',
+    venueTimeHint: 'Times in Lanhai time ({offset})',
     wechatBbs: 'Moments',
     wechatFriends: 'WeChat Friends',
     weibo: 'Weibo',

@@ -90,6 +90,7 @@ const zhHans: MessageCatalog = {
     goHome: '返回首页',
     more: '更多',
     noData: '暂无数据',
+    venueTimeHint: '时间均为澜海时间（{offset}）',
     wechatBbs: '朋友圈',
     wechatFriends: '微信好友',
     weibo: '微博',

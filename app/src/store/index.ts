@@ -15,6 +15,9 @@ import { getLocale } from '@/platform/locale';
 import { logger } from '@/platform/logger';
 import { languageValues } from '@/locale/split';
 import { StorageKeys, currentConversationKey } from './storageKeys';
+import { deploymentSettings } from '@/config/deployment';
+
+export { deploymentSettings, deploymentTimeZone } from '@/config/deployment';
 
 export { StorageKeys, currentConversationKey } from './storageKeys';
 
@@ -32,38 +35,9 @@ export interface SessionState {
   moduleConfig: Record<string, any> | undefined;
 }
 
-/**
- * The deployment settings the server gives the app (`stage`, `timeZone`). The one reader of them:
- * however they reach the page, only this function changes.
- */
-export function deploymentSettings(): Record<string, unknown> {
-  const deployment = (globalThis as any).window?.__DEPLOYMENT__;
-  return deployment && typeof deployment === 'object' ? deployment : {};
-}
-
 /** The event phase the server deployed this app with (read once, at start). */
 export function deploymentStage(): number {
   return normalizeStage(deploymentSettings().stage);
-}
-
-/** The venue's time zone shipped with the app, used when a deployment does not name one. */
-export const defaultVenueTimeZone = 'Asia/Shanghai';
-
-/**
- * The venue's IANA time zone: every event time the app shows is on this wall clock. A value the
- * runtime does not know falls back to the default rather than failing every date on every screen.
- */
-export function deploymentTimeZone(): string {
-  const zone = deploymentSettings().timeZone;
-  if (typeof zone === 'string' && zone) {
-    try {
-      new Intl.DateTimeFormat('en', { timeZone: zone });
-      return zone;
-    } catch {
-      logger.warn('store/index:63', 'unknown deployment time zone', zone);
-    }
-  }
-  return defaultVenueTimeZone;
 }
 
 function initialState(): SessionState {

@@ -104,7 +104,8 @@ describe('types, zones, days', () => {
     expect(isShownInLanguage({ m_zoneOriented: zone }, 'en')).toBe(en);
   });
 
-  const local = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime() / 1000;
+  // A wall-clock time at the venue (UTC+8).
+  const local = (y: number, mo: number, d: number, h = 0, mi = 0) => Date.UTC(y, mo - 1, d, h - 8, mi) / 1000;
   it.each([
     [local(2026, 9, 17, 0, 0), 0],
     [local(2026, 9, 17, 23, 59), 0],
@@ -115,7 +116,7 @@ describe('types, zones, days', () => {
     [local(2025, 9, 17, 10), -1],
     [undefined, -1],
     [Number.NaN, -1],
-  ])('time %s is conference day %i (phone time)', (time, day) => {
+  ])('time %s is conference day %i (venue time)', (time, day) => {
     expect(conferenceDayIndex(time)).toBe(day);
   });
 

@@ -6,6 +6,7 @@
  * A language argument is a locale code: "zh-Hans" reads the Chinese fields, every other code the
  * English ones.
  */
+import { venueDate } from './venueTime';
 
 export interface SubSeminarGuest {
   guestId?: string | number;
@@ -129,14 +130,12 @@ export function isShownInLanguage(record: Pick<SubSeminar, 'm_zoneOriented'>, la
   return typeof record.m_zoneOriented === 'string' && zones.includes(record.m_zoneOriented);
 }
 
-/** The conference days, as local dates of the phone. */
+/** The conference days, as calendar days at the venue. */
 export const CONFERENCE_DAYS = ['2026-09-17', '2026-09-18', '2026-09-19'] as const;
 
-/** Local date "YYYY-MM-DD" of a Unix time in seconds. */
+/** The venue's calendar day "YYYY-MM-DD" of a Unix time in seconds. */
 export function localDate(unixSeconds: number): string {
-  const d = new Date(unixSeconds * 1000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return venueDate(unixSeconds, '-');
 }
 
 /** 0, 1 or 2 for a time on one of the conference days, -1 otherwise. */

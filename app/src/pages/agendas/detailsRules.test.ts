@@ -4,7 +4,8 @@ import {
   buildSections, collectFromRoute, createFavouriteToggle, headTime, liveAddress, liveButtonOf, type FavouriteToggleDeps,
 } from './detailsRules';
 
-const at = (month: number, day: number, hour: number, minute = 0) => new Date(2026, month - 1, day, hour, minute).getTime() / 1000;
+// A wall-clock time at the venue (UTC+8), whatever zone the test machine is in.
+const at = (month: number, day: number, hour: number, minute = 0) => Date.UTC(2026, month - 1, day, hour - 8, minute) / 1000;
 
 describe('session details rules', () => {
   it.each([

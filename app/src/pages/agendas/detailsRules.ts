@@ -4,6 +4,7 @@
  * TypeScript; the toggle takes its outside world as arguments.
  */
 import { liveUrl, type SubSeminar } from '@/utils/subSeminar';
+import { venueClock, venueMonthDay } from '@/utils/venueTime';
 
 export type SectionType = 'intro' | 'earnings' | 'agenda';
 
@@ -31,22 +32,26 @@ export function buildSections(detail: SubSeminar): DetailSection[] {
   return out;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
 const validSeconds = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
 
+/** "HH:mm" on the venue's clock. */
 export function clock(unixSeconds: unknown): string {
-  if (!validSeconds(unixSeconds)) return '';
-  const d = new Date(unixSeconds * 1000);
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return validSeconds(unixSeconds) ? venueClock(unixSeconds) : '';
 }
 
-/** "09月17日 09:30 - 12:00", in both languages (local time). */
-export function headTime(start: unknown, end: unknown): string {
+/**
+ * "09月17日 09:30 - 12:00" in Chinese, "Sep 17, 09:30 - 12:00" in English, on the venue's clock.
+ * A session that ends on a later day names that day too.
+ */
+export function headTime(start: unknown, end: unknown, lang = 'zh-Hans'): string {
   if (!validSeconds(start)) return '';
-  const d = new Date(start * 1000);
-  const from = `${pad(d.getMonth() + 1)}月${pad(d.getDate())}日 ${clock(start)}`;
+  const joint = lang === 'zh-Hans' ? ' ' : ', ';
+  const day = venueMonthDay(start, lang);
+  const from = `${day}${joint}${clock(start)}`;
   const to = clock(end);
-  return to ? `${from} - ${to}` : from;
+  if (!to) return from;
+  const endDay = venueMonthDay(end, lang);
+  return `${from} - ${endDay !== day ? `${endDay}${joint}` : ''}${to}`;
 }
 
 export type LiveButton = { kind: 'live' | 'replay'; key: string } | null;

@@ -55,7 +55,7 @@ export function useAgendaDetails() {
     return {
       zh: applicationLocale.value === 'zh-Hans',
       title: typeof d.name === 'string' ? d.name : '',
-      time: headTime(d.startTime, d.endTime),
+      time: headTime(d.startTime, d.endTime, applicationLocale.value),
       venue: typeof d.hotel === 'string' ? d.hotel : '',
       questionUrl: typeof d.m_questionUrlCn === 'string' ? d.m_questionUrlCn : '',
       live: liveButtonOf(d, applicationLocale.value),

@@ -79,8 +79,8 @@ describe('exhibition areas and journey pictures', () => {
     expect(isOnHosts('javascript:alert(1)', hosts)).toBe(false);
   });
 
-  it('writes start times as YYYY-MM-DD HH:mm in the phone time zone', () => {
-    const local = new Date(2026, 8, 18, 9, 5).getTime() / 1000;
+  it('writes start times as YYYY-MM-DD HH:mm on the venue clock', () => {
+    const local = Date.UTC(2026, 8, 18, 1, 5) / 1000; // 09:05 at the venue (UTC+8)
     expect(formatStartTime(local)).toBe('2026-09-18 09:05');
     expect(formatStartTime(undefined)).toBe('');
   });

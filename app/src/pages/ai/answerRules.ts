@@ -3,6 +3,7 @@
  * three, the exhibition areas of the hall block, the journey picture test and the hosts whose
  * pictures an answer may show.
  */
+import { venueDateTime } from '@/utils/venueTime';
 
 /** Sessions per page of the schedule pager. */
 export const AGENDA_PAGE_SIZE = 3;
@@ -142,14 +143,11 @@ export function isWebAddress(text: string): boolean {
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "YYYY-MM-DD HH:mm" in the phone's time zone, from Unix seconds. */
+/** "YYYY-MM-DD HH:mm" on the venue's clock, from Unix seconds. */
 export function formatStartTime(unixSeconds: unknown): string {
   const n = Number(unixSeconds);
   if (!Number.isFinite(n) || n <= 0) return '';
-  const d = new Date(n * 1000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return venueDateTime(n);
 }
 
 /** Whether a picture address is on one of the given hosts (and is a web address at all). */

@@ -137,7 +137,7 @@ describe('banners', () => {
 
 describe('keynote live list', () => {
   // Local times, so the reference day works in any time zone.
-  const at = (day: string, hm: string) => new Date(`${day}T${hm}:00`).getTime() / 1000;
+  const at = (day: string, hm: string) => new Date(`${day}T${hm}:00+08:00`).getTime() / 1000;
   const keynote = (id: string, start: number, extra: Partial<SessionRecord> = {}): SessionRecord => ({
     subSeminarId: id,
     name: `主题${id}`,
@@ -197,7 +197,7 @@ describe('keynote live list', () => {
     ['', 'today'],
     ['next week', 'today'],
   ])('reference day for %j is %s', (day, expected) => {
-    const now = new Date(2026, 8, 19, 23, 30);
+    const now = new Date(Date.UTC(2026, 8, 19, 15, 30)); // 23:30 at the venue
     expect(referenceDay(day, now)).toBe(expected === 'today' ? '2026-09-19' : expected);
   });
 
@@ -208,7 +208,7 @@ describe('keynote live list', () => {
     expect(liveLink(keynote('a', 0, { m_liveUrlEn: '' }), 'en', 'S', 5)).toBeNull();
   });
 
-  it('formats the card times in the local zone', () => {
+  it('formats the card times on the venue clock', () => {
     const start = at('2026-09-17', '09:05');
     expect(timeRange(start, start + 5400)).toBe('09:05 - 10:35');
     expect(localDay(start)).toBe('2026-09-17');

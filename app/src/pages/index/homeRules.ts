@@ -3,6 +3,7 @@
  * what each section keeps of its content, the live rules, the agenda card markup and the geometry
  * of the floating entries. `useHome` feeds them with replies and binds their results.
  */
+import { venueDate, venueToday, wallClockAt } from '@/utils/venueTime';
 
 export type PageLang = 'zh-Hans' | 'en';
 
@@ -258,16 +259,15 @@ function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** Local calendar day of a Unix time in seconds, "YYYY-MM-DD". */
+/** The venue's calendar day of a Unix time in seconds, "YYYY-MM-DD". */
 export function localDay(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return venueDate(seconds, '-');
 }
 
-/** The configured day when it is a calendar day, else today. */
+/** The configured day when it is a calendar day, else today at the venue. */
 export function referenceDay(day: unknown, now: Date = new Date()): string {
   if (typeof day === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(day.trim())) return day.trim();
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return venueToday(now.getTime());
 }
 
 /**
@@ -415,8 +415,8 @@ export function formatSlashDay(seconds: unknown): string {
 export function formatTime(seconds: unknown): string {
   const n = Number(seconds);
   if (seconds == null || !Number.isFinite(n)) return '';
-  const d = new Date(n * 1000);
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  const w = wallClockAt(n * 1000);
+  return `${pad(w.hour)}:${pad(w.minute)}`;
 }
 
 export function timeRange(start: unknown, end: unknown): string {

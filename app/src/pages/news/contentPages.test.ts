@@ -32,8 +32,8 @@ describe('editorial order', () => {
     expect(editorialOrder([{ id: 'a', order: '2' }, { id: 'b', order: '10' }]).map((i) => i.id)).toEqual(['b', 'a']);
   });
 
-  it('dates a publication time on the local calendar, and nothing without one', () => {
-    const t = new Date(2026, 8, 7, 23, 30).getTime() / 1000;
+  it('dates a publication time on the venue calendar, and nothing without one', () => {
+    const t = Date.UTC(2026, 8, 7, 15, 30) / 1000; // 23:30 at the venue
     expect(formatDate(t)).toBe('2026.09.07');
     expect(formatDate(t, '-')).toBe('2026-09-07');
     expect(formatDate(undefined)).toBe('');

@@ -2,6 +2,7 @@
  * Rules shared by the content lists reached from home (news, visit resources): editorial order,
  * dates, link items and the headings kept in the module configuration. No Vue, no platform.
  */
+import { venueDate } from '@/utils/venueTime';
 
 export type PageLang = 'zh-Hans' | 'en';
 
@@ -38,13 +39,10 @@ export function editorialOrder<T extends ContentItem>(items: readonly T[]): T[] 
     .map(({ item }) => item);
 }
 
-/** "YYYY.MM.DD" (or another separator) of a publication time in seconds, on the phone's calendar; '' without one. */
+/** "YYYY.MM.DD" (or another separator) of a publication time in seconds, on the venue's calendar; '' without one. */
 export function formatDate(pushTime: unknown, separator = '.'): string {
   const seconds = num(pushTime);
-  if (!seconds) return '';
-  const d = new Date(seconds * 1000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return [d.getFullYear(), pad(d.getMonth() + 1), pad(d.getDate())].join(separator);
+  return seconds ? venueDate(seconds, separator) : '';
 }
 
 /** Items whose `isUseLinkUrl` is 1 open (or play) their `url`. */

@@ -5,7 +5,8 @@ import {
 } from './search';
 
 /** Unix seconds of a local time on a September day of 2026. */
-const at = (day: number, hour: number, minute = 0) => new Date(2026, 8, day, hour, minute).getTime() / 1000;
+// A wall-clock time at the venue (UTC+8).
+const at = (day: number, hour: number, minute = 0) => Date.UTC(2026, 8, day, hour - 8, minute) / 1000;
 
 let seq = 0;
 function session(fields: Partial<SubSeminar> = {}): SubSeminar {

@@ -13,6 +13,7 @@ import {
   CONFERENCE_DAYS, conferenceDayIndex, guestField, isShownInLanguage, isZhHans, meetingTypes, spaceTwoCharacterName,
   subSeminarField, topicTitle, typeList, type SubSeminar, type SubSeminarGuest, type SubSeminarTopic,
 } from '@/utils/subSeminar';
+import { venueClock, venueDate, venueSeconds } from '@/utils/venueTime';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
 const num = (value: unknown): number => {
@@ -144,12 +145,11 @@ export function searchSessions(records: readonly SubSeminar[] | null | undefined
   return found.map((record) => displaySession(record, lang));
 }
 
-/** Local midnight of the first conference day to local midnight after the last, Unix seconds. */
+/** The venue's midnight of the first conference day to its midnight after the last, Unix seconds. */
 function conferenceDaySpan(): { from: number; to: number } {
   const [y, m, d] = CONFERENCE_DAYS[0].split('-').map(Number);
-  const from = new Date(y, m - 1, d).getTime() / 1000;
-  const to = new Date(y, m - 1, d + CONFERENCE_DAYS.length).getTime() / 1000;
-  return { from, to };
+  const after = new Date(Date.UTC(y, m - 1, d + CONFERENCE_DAYS.length)).toISOString().slice(0, 10);
+  return { from: venueSeconds(CONFERENCE_DAYS[0]), to: venueSeconds(after) };
 }
 
 export interface SessionGroup {
@@ -269,22 +269,16 @@ export function newsLink(article: NewsArticle): string {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Shown dates and times (phone's local time)
-
-const pad = (n: number) => String(n).padStart(2, '0');
+// Shown dates and times (the venue's clock)
 
 export function hhmm(unixSeconds: unknown): string {
   const s = num(unixSeconds);
-  if (!s) return '';
-  const d = new Date(s * 1000);
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return s ? venueClock(s) : '';
 }
 
 export function dotDate(unixSeconds: unknown): string {
   const s = num(unixSeconds);
-  if (!s) return '';
-  const d = new Date(s * 1000);
-  return `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())}`;
+  return s ? venueDate(s, '.') : '';
 }
 
 /** The route keyword arrives as written in the address; an encoded one is decoded once. */

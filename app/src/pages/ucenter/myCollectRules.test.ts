@@ -62,8 +62,8 @@ describe('page details', () => {
     expect(initialTab(param)).toBe(tab);
   });
 
-  it('times and dates in the phone time zone', () => {
-    const s = new Date(2026, 8, 18, 9, 5).getTime() / 1000;
+  it('times and dates on the venue clock', () => {
+    const s = Date.UTC(2026, 8, 18, 1, 5) / 1000; // 09:05 at the venue
     expect(clock(s)).toBe('09:05');
     expect(dateText(s)).toBe('2026.09.18');
     expect(dateText(s, '-')).toBe('2026-09-18');

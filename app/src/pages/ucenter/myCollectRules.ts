@@ -4,6 +4,7 @@
  */
 import { findFavourite, isKeynote, isShownInLanguage, pipeList, type CollectEntry, type SubSeminar } from '@/utils/subSeminar';
 import { parseAreaEntry, type AreaEntry, type StoredAreaEntry } from '@/pages/exhibition/exhibitionRules';
+import { venueClock, venueDate } from '@/utils/venueTime';
 
 const time = (value: unknown): number => {
   const n = Number(value);
@@ -58,20 +59,17 @@ export function initialTab(param: unknown): 0 | 1 {
   return Number(param) === 1 ? 1 : 0;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "HH:mm" in the phone's time zone. */
+/** "HH:mm" on the venue's clock. */
 export function clock(unixSeconds: unknown): string {
   const s = Number(unixSeconds);
   if (!Number.isFinite(s) || s <= 0) return '';
-  const d = new Date(s * 1000);
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return venueClock(s);
 }
 
-/** The date with the given separator ("YYYY.MM.DD", "YYYY-MM-DD"). */
+/** The venue's calendar day with the given separator ("YYYY.MM.DD", "YYYY-MM-DD"). */
 export function dateText(unixSeconds: unknown, sep = '.'): string {
   const s = Number(unixSeconds);
   if (!Number.isFinite(s) || s <= 0) return '';
-  const d = new Date(s * 1000);
-  return [d.getFullYear(), pad(d.getMonth() + 1), pad(d.getDate())].join(sep);
+  return venueDate(s, sep);
 }
