@@ -1,4 +1,5 @@
-// Runs every check of the project in order: lint, type check, unit and server tests, browser journeys.
+// Runs every check of the project in order: lint, type check, the native projects, unit and server
+// tests, browser journeys.
 // Installs what is missing first. Exits non-zero when anything fails; ends with one summary line.
 import { spawnSync, execSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -38,6 +39,8 @@ let skipped = 0;
 
 if (want('lint') && run('npx', ['eslint', '.', '--max-warnings=0']) !== 0) failures.push('lint');
 if (want('typecheck') && run('npm', ['run', 'typecheck']) !== 0) failures.push('typecheck');
+// The committed Android and iOS projects are what `npx cap sync` makes of the installed plugins.
+if (want('shells') && run('node', ['scripts/check-shells.mjs']) !== 0) failures.push('shells');
 
 fs.mkdirSync('.e2e', { recursive: true });
 if (want('unit')) {
