@@ -7,6 +7,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+// jsdom ships without type declarations; only its XML parser is used here.
+// @ts-expect-error no declaration file for jsdom
 import { JSDOM } from 'jsdom';
 import { PNG } from 'pngjs';
 import capacitorConfig from '../../capacitor.config';
@@ -18,7 +20,7 @@ const iosApp = path.join(appDir, 'ios/App');
 const read = (...parts: string[]) => fs.readFileSync(path.join(...parts), 'utf8');
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 
-const { DOMParser } = new JSDOM('').window;
+const { DOMParser } = new JSDOM('').window as { DOMParser: typeof globalThis.DOMParser };
 function xml(file: string): Document {
   const doc = new DOMParser().parseFromString(fs.readFileSync(file, 'utf8'), 'application/xml');
   if (doc.getElementsByTagName('parsererror').length) throw new Error(`${file} is not well-formed XML`);
