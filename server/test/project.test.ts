@@ -357,6 +357,7 @@ describe.each(dialects)('project API on %s', (dialect) => {
         keynote('k19abroad', '2026-09-19', '10:00', { m_zoneOriented: '海外' }),
         session('s17', '2026-09-17', '14:00'),
         session('s19', '2026-09-19', '11:00', { m_meetingTypeCn: ['专题演讲', '峰会'], m_meetingTypeEn: ['Session'] }),
+        session('s19abroad', '2026-09-19', '13:00', { m_zoneOriented: '海外' }),
         session('outside', '2026-10-01', '09:00'),
       ]);
     });
@@ -369,13 +370,14 @@ describe.each(dialects)('project API on %s', (dialect) => {
       const { sess } = await s.addAttendee({ dayPermission: 'day3', m_lunchMark: 'Y', m_startMark: 'N', name: '李雷', nameEn: 'Lei Li' });
       await s.post(ROUTES.collect, s.body({ collect: 1, type: 1, objId: 's19' }, sess));
       await s.post(ROUTES.collect, s.body({ collect: 1, type: 1, objId: 'outside' }, sess));
+      await s.post(ROUTES.collect, s.body({ collect: 1, type: 1, objId: 's19abroad' }, sess));
       const r = await journey(sess);
       expect(r.body.code).toBe(0);
       const days = r.body.data;
       expect(days.map((d: { day: number }) => d.day)).toEqual([17, 18, 19]);
       expect(ids(days[0])).toEqual(['checkIn', 'checkInBadge', 'k17', 'lunch']);
       expect(ids(days[1])).toEqual(['checkInEntry', 'k18am', 'lunch', 'k18pm']);
-      // Keynotes for the audience abroad are left out in Chinese; the favourite is in.
+      // Sessions for the audience abroad are left out in Chinese, marked or not, as the favourites list hides them.
       expect(ids(days[2])).toEqual(['checkInEntry', 's19', 'lunch']);
       expect(days[0].items[0]).toMatchObject({ cardholderName: '李雷', cardholderNameEn: 'Lei Li', startTime: at('2026-09-17', '08:00') });
       // Addresses of the built content get the store's address, as the store fills them in when serving.

@@ -4,12 +4,12 @@ import { config, featuresForStage, imageHosts, langBlock, normalizeImageUrl, nor
 describe('per-language block', () => {
   it.each(['en', 'es', 'fr', 'zh-Hant', '', undefined])('locale %s reads the en block', (locale) => {
     expect(pickLang(config, locale)).toBe(config.en);
-    expect(langBlock(locale).privacyUrl).toMatch(/\/zt2026\/app\/static\/legal\/privacy-en\.html$/);
+    expect(langBlock(locale).privacyUrl).toMatch(/\/zt2026\/app\/privacy-en\.html$/);
   });
 
   it('zh-Hans reads the zh-Hans block', () => {
     expect(pickLang(config, 'zh-Hans')).toBe(config['zh-Hans']);
-    expect(langBlock('zh-Hans').agreementUrl).toMatch(/\/zt2026\/app\/static\/legal\/agreement\.html$/);
+    expect(langBlock('zh-Hans').agreementUrl).toMatch(/\/zt2026\/app\/agreement\.html$/);
   });
 
   it('both blocks carry the same keys, all filled', () => {

@@ -70,7 +70,7 @@ const projectAPIPath = baseAddress(buildEnv.VITE_PROJECT_API_PATH, origin);
 const legalBase = baseAddress(buildEnv.VITE_LEGAL_BASE, staticAPIPath);
 
 function legal(page: string, lang: 'zh-Hans' | 'en'): string {
-  return `${legalBase}/zt2026/app/static/legal/${page}${lang === 'en' ? '-en' : ''}.html`;
+  return `${legalBase}/zt2026/app/${page}${lang === 'en' ? '-en' : ''}.html`;
 }
 
 export const config: Readonly<Profile> = Object.freeze({

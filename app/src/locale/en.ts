@@ -274,7 +274,7 @@ const en = {
     enterprise: 'Company',
     equities: {
       text1: 'Entry time: Sep. 17–19',
-      'text1-1': 'Entry time: Sep. 18 14:00–18:00 and Sep. 19 08:30–18:00',
+      'text1-1': 'Entry time: Sep. 18 14:00–18:00 and Sep. 19 08:00–18:00',
       text2: 'You can visit all exhibition areas.',
       text3: 'Please proceed to the designated area for lunch.',
       text4: 'You can collect your conference gift at the service desk.',

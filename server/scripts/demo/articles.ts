@@ -5,7 +5,7 @@
  */
 import type { SourceList, SourceSingle, SourceArticle } from '../../src/content/source.js';
 import type { ArticlePage } from '../../src/content/render/pages.js';
-import { CLIP, clipUrl, image, page, stableId, staticUrl, venueTime, type Bi } from './kit.js';
+import { CLIP, clipUrl, image, page, stableId, staticUrl, venueTime, type Bi, type ClipName } from './kit.js';
 
 export interface ProgrammeCounts {
   keynote: number;
@@ -73,7 +73,7 @@ const NEWS: { key: string; zh: string; en: string; date: string; rec?: boolean; 
     points: [['大会以“智联万物，共创未来”为主题，聚焦人工智能、云、芯片、网络与开发者。', 'Under the theme "Intelligence, Connected", the event focuses on AI, cloud, chips, networks and developers.'], ['开幕主题演讲将于 9 月 17 日 9:30 在澜海国际会议中心主会场举行，并全程直播。', 'The opening keynote starts at 9:30 on 17 September in the Main Hall of the Lanhai International Convention Center and is streamed live.'], ['参会者可通过大会 App 查看议程、收藏场次并出示电子卡证。', 'Attendees use the event app to browse the agenda, save sessions and show their e-Pass.']] },
   { key: 'speakers', zh: '首批主题演讲嘉宾公布', en: 'First keynote speakers announced', date: '2026-08-28', rec: true, order: 8, palette: 'violet', motif: 'rings',
     lead: ['来自奥文、金融、能源与高校的领袖将登台分享。', 'Leaders from Orvane, finance, energy and academia take the stage.'],
-    points: [['三天的主题演讲分别聚焦智能世界、人工智能与开发者生态。', 'The three keynotes focus on the intelligent world, artificial intelligence and the developer ecosystem.'], ['嘉宾名单将持续更新，请以会议当日实际议程为准。', 'The line-up keeps growing; the agenda on the day is final.']] },
+    points: [['四场主题演讲：第一天上午的开幕主题演讲与下午的行业主题演讲，第二天的人工智能主题演讲，第三天的闭幕主题演讲。', 'Four keynotes: the opening keynote on the morning of day 1 and the industry keynote that afternoon, the AI keynote on day 2 and the closing keynote on day 3.'], ['嘉宾名单将持续更新，请以会议当日实际议程为准。', 'The line-up keeps growing; the agenda on the day is final.']] },
   { key: 'ai-day', zh: '人工智能日：第二天聚焦大模型与 AI 智能体', en: 'AI Day: Day 2 puts large AI models and AI agents centre stage', date: '2026-09-03', rec: true, order: 8, palette: 'ocean', motif: 'nodes',
     lead: ['9 月 18 日，超过 20 场 AI 相关议程集中登场。', 'On 18 September, more than 20 AI sessions take place.'],
     points: [['上午的人工智能主题演讲之后，下午有 AI 计算、AI 智能体、AI for Science、具身智能与可信 AI 等峰会。', 'After the AI keynote in the morning, the afternoon brings summits on AI compute, AI agents, AI for Science, embodied AI and trustworthy AI.'], ['2 号馆 AI 剧场全天带来大模型推理、RAG、AI 编程助手等专题演讲。', 'The AI Theatre in Hall 2 runs sessions on AI inference, RAG and AI coding assistants all day.'], ['想知道第二天有哪些 AI 议程？直接问 AI 助手 Tindo。', 'Want to know which sessions are about AI on day 2? Just ask Tindo.']] },
@@ -88,7 +88,7 @@ const NEWS: { key: string; zh: string; en: string; date: string; rec?: boolean; 
     points: [['Tindo 可以推荐议程、介绍展区、解答交通与餐饮问题。', 'Tindo recommends sessions, introduces exhibition areas and answers questions on transport and food.'], ['收藏的议程会出现在“我的收藏”和参会向导中。', 'Saved sessions appear in My Favorites and the meeting guide.']] },
   { key: 'green', zh: '绿色办会：场馆 100% 使用可再生电力', en: 'A green event: venues run on 100% renewable power', date: '2026-08-15', palette: 'forest', motif: 'waves',
     lead: ['大会全程使用绿色电力，并推行无纸化参会。', 'The event runs on green power and goes paperless.'],
-    points: [['电子卡证替代纸质胸卡，资料均可在 App 中查看。', 'The e-Pass replaces paper badges, and all materials are in the app.']] },
+    points: [['凭 App 中的电子卡证即可入场，无需纸质门票；实体胸卡按需在注册台领取，资料均可在 App 中查看。', 'The e-Pass in the app is your ticket in, with no paper ticket; printed badges are optional, from the registration desks, and all materials are in the app.']] },
   { key: 'contest', zh: '创新大赛决赛名单出炉', en: 'Innovation Contest finalists announced', date: '2026-08-25', palette: 'sunset', motif: 'bars',
     lead: ['24 支团队将在开放舞台进行决赛路演。', '24 teams pitch in the final on the open stage.'],
     points: [['决赛分为智慧城市与 AI 应用两个赛道。', 'The final has a smart city track and an AI apps track.']] },
@@ -106,7 +106,7 @@ const NEWS: { key: string; zh: string; en: string; date: string; rec?: boolean; 
     points: [['媒体中心位于会议中心二层，提供网络与采访间。', 'The media centre on the second floor of the Convention Center offers network access and interview rooms.']] },
   { key: 'food', zh: '餐饮服务：场馆周边美食推荐', en: 'Food and drink: where to eat around the venues', date: '2026-09-06', palette: 'gold', motif: 'cloud',
     lead: ['会场内设午餐区，周边还有多家特色餐厅。', 'Lunch is served on site, and there are many restaurants nearby.'],
-    points: [['凭电子卡证可在 2 号馆与 3 号馆餐饮区领取午餐。', 'Show your e-Pass to collect lunch in the dining areas of Halls 2 and 3.']] },
+    points: [['参会权益含午餐的参会者，12:00-13:30 凭电子卡证在 2 号馆与 3 号馆餐饮区用餐。', 'If your pass includes lunch, show your e-Pass in the dining areas of Halls 2 and 3 between 12:00 and 13:30.']] },
   { key: 'volunteers', zh: '大会志愿者招募圆满完成', en: 'Volunteer recruitment completed', date: '2026-07-20', link: false, palette: 'rose', motif: 'prism',
     lead: ['300 名志愿者将为参会者提供引导服务。', '300 volunteers will guide attendees.'], points: [] },
   { key: 'tindo-tips', zh: 'AI 助手 Tindo 使用小贴士', en: 'Tips for asking Tindo', date: '2026-09-12', order: 2, palette: 'violet', motif: 'orbits',
@@ -131,15 +131,15 @@ function newsList(): SourceList {
   }));
 }
 
-const VIDEOS: { key: string; zh: string; en: string; date: string; rec?: boolean; link?: boolean; palette: string; duration: string }[] = [
-  { key: 'trailer', zh: 'Orvane Telvix 2026 大会宣传片', en: 'Orvane Telvix 2026 Trailer', date: '2026-08-30', rec: true, palette: 'indigo', duration: '00:06' },
-  { key: 'recap', zh: '2025 大会精彩回顾', en: 'Highlights of the 2025 Event', date: '2026-07-10', rec: true, palette: 'violet', duration: '00:06' },
-  { key: 'keynote-preview', zh: '开幕主题演讲抢先看', en: 'Opening Keynote Preview', date: '2026-09-12', rec: true, palette: 'sunset', duration: '00:06' },
-  { key: 'agents', zh: '一分钟看懂 AI 智能体', en: 'AI Agents in One Minute', date: '2026-09-02', palette: 'ocean', duration: '00:06' },
-  { key: 'hall2', zh: '展区漫游：2 号馆', en: 'Walkthrough: Hall 2', date: '2026-09-05', palette: 'teal', duration: '00:06' },
-  { key: 'developers', zh: '开发者说：我在大会写代码', en: 'Developer Stories: Coding at the Event', date: '2026-08-22', palette: 'forest', duration: '00:06' },
-  { key: 'datacenter', zh: '走进绿色数据中心', en: 'Inside a Green Data Center', date: '2026-08-18', palette: 'gold', duration: '00:06' },
-  { key: 'teaser', zh: 'AI 助手 Tindo 即将上线（预告）', en: 'Tindo AI Assistant: Coming Soon (Teaser)', date: '2026-08-05', link: false, palette: 'rose', duration: '00:06' },
+const VIDEOS: { key: string; zh: string; en: string; date: string; rec?: boolean; link?: boolean; palette: string; duration?: string; clip?: ClipName }[] = [
+  { key: 'trailer', zh: 'Orvane Telvix 2026 大会宣传片', en: 'Orvane Telvix 2026 Trailer', date: '2026-08-30', rec: true, palette: 'indigo', duration: '00:06', clip: 'title' },
+  { key: 'recap', zh: '2025 大会精彩回顾', en: 'Highlights of the 2025 Event', date: '2026-07-10', rec: true, palette: 'violet', duration: '00:06', clip: 'expo' },
+  { key: 'keynote-preview', zh: '开幕主题演讲抢先看', en: 'Opening Keynote Preview', date: '2026-09-12', rec: true, palette: 'sunset', duration: '00:06', clip: 'keynote' },
+  { key: 'agents', zh: '一分钟看懂 AI 智能体', en: 'AI Agents in One Minute', date: '2026-09-02', palette: 'ocean', duration: '00:06', clip: 'developers' },
+  { key: 'hall2', zh: '展区漫游：2 号馆', en: 'Walkthrough: Hall 2', date: '2026-09-05', palette: 'teal', duration: '00:06', clip: 'expo' },
+  { key: 'developers', zh: '开发者说：我在大会写代码', en: 'Developer Stories: Coding at the Event', date: '2026-08-22', palette: 'forest', duration: '00:06', clip: 'developers' },
+  { key: 'datacenter', zh: '走进绿色数据中心', en: 'Inside a Green Data Center', date: '2026-08-18', palette: 'gold', duration: '00:06', clip: 'title' },
+  { key: 'teaser', zh: 'AI 助手 Tindo 即将上线（预告）', en: 'Tindo AI Assistant: Coming Soon (Teaser)', date: '2026-08-05', link: false, palette: 'rose' },
 ];
 
 function videoList(): SourceList {
@@ -147,7 +147,7 @@ function videoList(): SourceList {
     id: stableId(`video:${v.key}:${lang}`),
     title: i ? v.en : v.zh,
     summary: i ? v.en : v.zh,
-    url: v.link === false ? '' : clipUrl(),
+    url: v.link === false ? '' : clipUrl(v.clip),
     isUseLinkUrl: v.link === false ? 0 : 1,
     isRecommend: v.rec ? 1 : 0,
     pushTime: at(v.date),
@@ -197,7 +197,8 @@ function homeAgendaCards(c: ProgrammeCounts): SourceList {
   return pair((lang, i) => [
     {
       id: stableId(`home-agenda:keynote:${lang}`), title: '主题演讲',
-      summary: i ? `${c.keynote}|Keynotes##Opening Keynote&&AI Keynote&&Closing Keynote` : `${c.keynote}|场主题演讲##开幕主题演讲&&人工智能主题演讲&&闭幕主题演讲`,
+      // One line per day beside the day rows of the picture: day 1 has two keynotes.
+      summary: i ? `${c.keynote}|Keynotes##Opening and Industry Keynotes&&AI Keynote&&Closing Keynote` : `${c.keynote}|场主题演讲##开幕与行业主题演讲&&人工智能主题演讲&&闭幕主题演讲`,
       coverImageRealPath: image({ kind: 'agendaRows', path: `home/agenda-rows${i ? '-en' : ''}.svg`, w: 330, h: 470, rows: [{ day: 'DAY1', date: i ? 'Sep 17' : '9月17日', title: '' }, { day: 'DAY2', date: i ? 'Sep 18' : '9月18日', title: '' }, { day: 'DAY3', date: i ? 'Sep 19' : '9月19日', title: '' }] }),
     },
     {
@@ -226,10 +227,10 @@ function agendaTabCards(c: ProgrammeCounts): SourceList {
   return pair((lang, i) => [
     {
       id: stableId(`agenda-tab:keynote:${lang}`),
-      title: i ? 'Keynotes&&three mornings in the Main Hall' : '主题演讲&&三天上午 主会场',
+      title: i ? `Keynotes&&${c.keynote} keynotes in the Main Hall` : `主题演讲&&${c.keynote} 场 · 主会场`,
       summary: i
-        ? 'Opening Keynote · 09:30|Intelligence, Connected##Full-Stack AI Cloud##Industry voices from finance and energy&&AI Keynote · 09:30|Bringing AI to Every Industry##From large AI models to AI agents##AI-driven scientific discovery&&Closing Keynote · 09:30|The Next Decade for Developers##Open source and AI coding'
-        : '开幕主题演讲 · 09:30|智联万物，共创未来##全栈 AI 云加速行业智能化##金融与能源客户分享&&人工智能主题演讲 · 09:30|让 AI 走进每一个行业##从大模型到 AI 智能体##人工智能驱动的科学发现&&闭幕主题演讲 · 09:30|开发者的下一个十年##开源与 AI 编程',
+        ? 'Opening Keynote · 09:30|Intelligence, Connected##Full-Stack AI Cloud##Industry voices from finance and energy&&Industry Keynote · 14:00|Intelligence for Every Industry##Lighthouse factories and the city brain&&AI Keynote · 09:30|Bringing AI to Every Industry##From large AI models to AI agents##AI-driven scientific discovery&&Closing Keynote · 09:30|The Next Decade for Developers##Open source and AI coding'
+        : '开幕主题演讲 · 09:30|智联万物，共创未来##全栈 AI 云加速行业智能化##金融与能源客户分享&&行业主题演讲 · 14:00|数智化加速千行百业##灯塔工厂与城市大脑&&人工智能主题演讲 · 09:30|让 AI 走进每一个行业##从大模型到 AI 智能体##人工智能驱动的科学发现&&闭幕主题演讲 · 09:30|开发者的下一个十年##开源与 AI 编程',
     },
     {
       id: stableId(`agenda-tab:summit:${lang}`),
@@ -289,7 +290,7 @@ function resourceList(): SourceList {
       showImagesUrl: pictures,
       showImagesRealPath: pictures,
       // "http://" stands for "no video" in the editors' tool.
-      linkUrl: r.video ? clipUrl() : 'http://',
+      linkUrl: r.video ? clipUrl('expo') : 'http://',
     };
   }));
 }
@@ -331,7 +332,7 @@ function toBd09(lat: number, lon: number): [number, number] {
 export const VENUES: { key: string; zh: string; en: string; az: string; ae: string; lat: number; lon: number }[] = [
   { key: 'expo', zh: '澜海世博中心（2 号馆、3 号馆）', en: 'Lanhai World Expo Center (Halls 2 and 3)', az: '澜海市滨江区世博大道 88 号', ae: '88 Expo Avenue, Binjiang District, Lanhai', lat: 30.20905, lon: 120.21012 },
   { key: 'convention', zh: '澜海国际会议中心', en: 'Lanhai International Convention Center', az: '澜海市滨江区会展路 1 号', ae: '1 Huizhan Road, Binjiang District, Lanhai', lat: 30.21318, lon: 120.21846 },
-  { key: 'hotel', zh: '澜海湾洲际酒店', en: 'Lanhai Bay Hotel', az: '澜海市滨江区江畔路 168 号', ae: '168 Riverside Road, Binjiang District, Lanhai', lat: 30.20712, lon: 120.22507 },
+  { key: 'hotel', zh: '澜海湾酒店', en: 'Lanhai Bay Hotel', az: '澜海市滨江区江畔路 168 号', ae: '168 Riverside Road, Binjiang District, Lanhai', lat: 30.20712, lon: 120.22507 },
 ];
 
 function venueList(): SourceList {

@@ -132,6 +132,14 @@ export const TOPIC_FORMS: [zh: string, en: string][] = [
   ['开发者实战：{s}动手实验', 'Hands-on Lab: {S}'],
   ['{s}的安全与合规', 'Security and Compliance for {S}'],
   ['{c}：用{s}重塑业务', 'How {C} Reinvents Its Business with {S}'],
+  ['{s}上线一年：{c}的复盘', 'One Year of {S} in Production at {C}'],
+  ['{s}的成本账怎么算', 'Counting the Cost of {S}'],
+  ['十个问题带你看懂{s}', '{S} in Ten Questions'],
+  ['{c}如何评估{s}方案', 'How {C} Evaluates {S} Options'],
+  ['{s}的可观测与运维', 'Running and Observing {S}'],
+  ['开源工具链助力{s}', 'Open-Source Tooling for {S}'],
+  ['{s}：客户案例拆解', '{S}: A Customer Case Taken Apart'],
+  ['{s}路线图与下一代能力', 'The {S} Roadmap and What Comes Next'],
 ];
 
 export const DOMAIN_NAMES: Record<Domain, [zh: string, en: string]> = {

@@ -34,15 +34,17 @@ export function guideFile(lang: 'zh-Hans' | 'en'): Record<string, unknown> {
       contentList: en
         ? [
           { title: 'Opening hours', value: `Exhibition: ${hi('17-19 September, 09:00-18:00')}<br>Sessions: 09:30-18:30 (see the agenda for each session)` },
-          { title: 'Entry', value: `Show the ${hi('e-Pass')} in the app at the entrance. Please bring the ID you registered with; children under 16 must be accompanied by an adult.` },
-          { title: 'Badge pick-up', value: 'Speakers, partners and media pick up their physical badges at the registration desks (see below) from 16 September, 13:00.' },
+          { title: 'Entry', value: `Show the ${hi('e-Pass')} in the app at the entrance; gates open at 08:00 (07:30 with early access). Please bring the ID you registered with; children under 16 must be accompanied by an adult.` },
+          { title: 'Badge pick-up', value: 'The e-Pass alone gets you in. If you would like a printed badge, pick it up at a registration desk (see below) from 16 September, 13:00, with the ID you registered with.' },
+          { title: 'Lunch', value: `If your pass includes lunch (My Profile > My Benefits), show your e-Pass in the ${hi('dining areas of Halls 2 and 3, 12:00-13:30')}.` },
           { title: 'Security', value: `Large bags, liquids over 100 ml and drones are not allowed. Lost and found: ${hi('Service Desk, Hall 2 entrance')}.` },
           { title: 'Wi-Fi', value: 'Network: <span style="color:#2A4BD7">Telvix2026</span> · no password, sign in with your phone number.' },
         ]
         : [
           { title: '开放时间', value: `展区：${hi('9月17日-19日 09:00-18:00')}<br>议程：09:30-18:30（以各场次时间为准）` },
-          { title: '入场方式', value: `请在入口出示 App 中的${hi('电子卡证')}，并携带报名时使用的有效证件；16 岁以下请由成人陪同。` },
-          { title: '领取胸卡', value: '演讲嘉宾、合作伙伴与媒体请于 9 月 16 日 13:00 起到以下注册台领取实体胸卡。' },
+          { title: '入场方式', value: `请在入口出示 App 中的${hi('电子卡证')}，08:00 开始入场（提前入场权益 07:30 起），并携带报名时使用的有效证件；16 岁以下请由成人陪同。` },
+          { title: '领取胸卡', value: '凭电子卡证即可入场。如需实体胸卡，请于 9 月 16 日 13:00 起携带报名时使用的有效证件到以下注册台领取。' },
+          { title: '午餐', value: `参会权益含午餐的参会者（我的-我的权益），请凭电子卡证到${hi('2 号馆与 3 号馆餐饮区')}用餐，时间 12:00-13:30。` },
           { title: '安检须知', value: `请勿携带大型行李、超过 100 毫升的液体及无人机。失物招领：${hi('2 号馆入口服务台')}。` },
           { title: '无线网络', value: '网络名称：<span style="color:#2A4BD7">Telvix2026</span>，无需密码，手机号认证即可上网。' },
         ],
@@ -63,7 +65,7 @@ export function guideFile(lang: 'zh-Hans' | 'en'): Record<string, unknown> {
         contentList: [
           { title: en ? 'Lanhai World Expo Center' : '澜海世博中心', icon: icon('venue', BLUE), type: 'exhibition', list: en ? ['Exhibition Halls 2 and 3', 'AI Theatre (Hall 2)', 'Open Stage (Hall 3)'] : ['2 号馆、3 号馆展区', 'AI 剧场（2 号馆）', '开放舞台（3 号馆）'] },
           { title: en ? 'Lanhai International Convention Center' : '澜海国际会议中心', icon: icon('hall', BLUE), type: 'exhibition', list: en ? ['Keynotes (Main Hall)', 'Summits (Rooms S1-S7)', 'Sessions (Rooms A1-B3)'] : ['主题演讲（主会场）', '峰会（峰会厅 S1-S7）', '专题演讲（A1-B3 会议室）'] },
-          { title: en ? 'Event shuttle' : '大会班车', icon: icon('bus', '#18B97A'), type: 'bus', stand: en ? 'Stops' : '停靠站点', list: en ? ['Expo Center North Square', 'Convention Center Gate 1', 'Lanhai Bay Hotel', 'Metro Expo Center Station'] : ['世博中心北广场', '国际会议中心 1 号门', '澜海湾洲际酒店', '地铁世博中心站'] },
+          { title: en ? 'Event shuttle' : '大会班车', icon: icon('bus', '#18B97A'), type: 'bus', stand: en ? 'Stops' : '停靠站点', list: en ? ['Expo Center North Square', 'Convention Center Gate 1', 'Lanhai Bay Hotel', 'Metro Expo Center Station'] : ['世博中心北广场', '国际会议中心 1 号门', '澜海湾酒店', '地铁世博中心站'] },
           {
             title: en ? 'Metro' : '地铁', icon: icon('metro', '#7B4DFF'), type: 'metro',
             list: [
@@ -103,7 +105,7 @@ export function guideFile(lang: 'zh-Hans' | 'en'): Record<string, unknown> {
           routesTitle: en ? 'Routes' : '线路', routesIcon: icon('route', '#FF8A3D'), routesType: 'list',
           routesList: (en
             ? ['Line 1: Lanhai Bay Hotel - Expo Center North Square', 'Line 2: Riverside Garden Hotel - Convention Center Gate 1', 'Line 3: Lanhai South Railway Station - Expo Center North Square']
-            : ['1 线：澜海湾洲际酒店 - 世博中心北广场', '2 线：江畔花园酒店 - 国际会议中心 1 号门', '3 线：澜海南站 - 世博中心北广场']).map((content) => ({ content })),
+            : ['1 线：澜海湾酒店 - 世博中心北广场', '2 线：江畔花园酒店 - 国际会议中心 1 号门', '3 线：澜海南站 - 世博中心北广场']).map((content) => ({ content })),
         },
       ],
     },

@@ -100,25 +100,29 @@ export const HALL3: AreaPlan[] = [
     [['智慧城市赛道作品', 'Smart City Entries'], ['AI 应用赛道作品', 'AI App Entries'], ['人气投票', "People's Choice"]], 'rose', 'bars'),
 ];
 
-function overview(p: AreaPlan, i: 0 | 1): string {
+type HallNo = 2 | 3;
+
+const hallName = (hall: HallNo, i: 0 | 1) => (i ? `Hall ${hall}, Lanhai World Expo Center` : `澜海世博中心 ${hall} 号馆`);
+
+function overview(p: AreaPlan, hall: HallNo, i: 0 | 1): string {
   if (p.noOverview) return '';
   const [s1, s2, s3] = p.sights.map((s) => s[i]);
   return i
-    ? `**${p.name[1]}**: ${p.blurb[1]}.\n\n### What to see\n- ${s1}\n- ${s2}\n- ${s3}\n\n### Guided tours\nDaily at 10:30, 14:30 and 16:30, about 20 minutes. Meet at the area entrance.`
-    : `**${p.name[0]}**：${p.blurb[0]}。\n\n### 看点\n- ${s1}\n- ${s2}\n- ${s3}\n\n### 讲解时间\n每天 10:30、14:30、16:30，每场约 20 分钟，请在展区入口集合。`;
+    ? `**${p.name[1]}**: ${p.blurb[1]}.\n\n### Where\n${hallName(hall, 1)}\n\n### What to see\n- ${s1}\n- ${s2}\n- ${s3}\n\n### Guided tours\nDaily at 10:30, 14:30 and 16:30, about 20 minutes. Meet at the area entrance.`
+    : `**${p.name[0]}**：${p.blurb[0]}。\n\n### 位置\n${hallName(hall, 0)}\n\n### 看点\n- ${s1}\n- ${s2}\n- ${s3}\n\n### 讲解时间\n每天 10:30、14:30、16:30，每场约 20 分钟，请在展区入口集合。`;
 }
 
-function docPage(lang: 'zh-Hans' | 'en', area: AreaPlan, exhibit: Bi, n: number): string {
+function docPage(lang: 'zh-Hans' | 'en', area: AreaPlan, hall: HallNo, exhibit: Bi, n: number): string {
   const i = lang === 'en' ? 1 : 0;
   return page({
     kind: 'doc', path: `docs/${lang}/${area.key}-${n}.html`, lang, title: exhibit[i], subtitle: `${area.name[i]} · ORVANE TELVIX 2026`,
     sections: i
-      ? [{ heading: 'Overview', text: `${exhibit[1]} is shown in the ${area.name[1]} area. ${area.blurb[1]}.` }, { heading: 'Key capabilities', text: 'High performance, open interfaces and full life-cycle management, proven in production by customers across industries.' }, { heading: 'Contact', text: 'Visit the area desk or ask the Tindo AI assistant in the event app.' }]
-      : [{ heading: '概述', text: `${exhibit[0]}展出于${area.name[0]}展区。${area.blurb[0]}。` }, { heading: '核心能力', text: '高性能、开放接口与全生命周期管理，已在多个行业客户的生产环境中验证。' }, { heading: '联系方式', text: '欢迎到展区服务台咨询，或在大会 App 中询问 AI 助手 Tindo。' }],
+      ? [{ heading: 'Overview', text: `${exhibit[1]} is shown in the ${area.name[1]} area, Hall ${hall}. ${area.blurb[1]}.` }, { heading: 'Key capabilities', text: 'High performance, open interfaces and full life-cycle management, proven in production by customers across industries.' }, { heading: 'Contact', text: 'Visit the area desk or ask the Tindo AI assistant in the event app.' }]
+      : [{ heading: '概述', text: `${exhibit[0]}展出于 ${hall} 号馆${area.name[0]}展区。${area.blurb[0]}。` }, { heading: '核心能力', text: '高性能、开放接口与全生命周期管理，已在多个行业客户的生产环境中验证。' }, { heading: '联系方式', text: '欢迎到展区服务台咨询，或在大会 App 中询问 AI 助手 Tindo。' }],
   });
 }
 
-function areaArticles(p: AreaPlan, lang: 'zh-Hans' | 'en', cover: string): SourceArticle[] {
+function areaArticles(p: AreaPlan, hall: HallNo, lang: 'zh-Hans' | 'en', cover: string): SourceArticle[] {
   const i = lang === 'en' ? 1 : 0;
   const route = image({
     kind: 'map', path: `img/areas/${p.key}-route${i ? '-en' : ''}.svg`, w: 750, h: 520, title: i ? `${p.name[1]} · Visiting route` : `${p.name[0]} · 参观路线`, palette: p.palette,
@@ -129,7 +133,7 @@ function areaArticles(p: AreaPlan, lang: 'zh-Hans' | 'en', cover: string): Sourc
   const list: SourceArticle[] = [{
     id: stableId(`area-article:${p.key}:${lang}`),
     title: p.name[i],
-    summary: overview(p, i),
+    summary: overview(p, hall, i),
     coverImageRealPath: cover,
     showImagesRealPath: p.key === 'contest' ? [] : [route],
     isUseLinkUrl: p.questionnaire ? 1 : 0,
@@ -138,17 +142,17 @@ function areaArticles(p: AreaPlan, lang: 'zh-Hans' | 'en', cover: string): Sourc
   }];
   if (!p.noHighlights) {
     const pics = [0, 1, 2].map((k) => image({
-      kind: k === 0 ? 'keyVisual' : 'cover', path: `img/areas/${p.key}-highlight-${k + 1}.svg`, w: 702, h: 420,
-      title: p.sights[k][1], subtitle: p.sights[k][0], palette: p.palette, motif: ['orbits', 'nodes', 'circuit'][k], seed: `${p.key}-hl-${k}`,
+      kind: k === 0 ? 'keyVisual' : 'cover', path: `img/areas/${p.key}-highlight-${k + 1}${i ? '-en' : ''}.svg`, w: 702, h: 420,
+      title: p.sights[k][i], palette: p.palette, motif: ['orbits', 'nodes', 'circuit'][k], seed: `${p.key}-hl-${k}`,
     }));
     list.push({
       id: stableId(`area-highlight:${p.key}:${lang}`),
       title: i ? `Highlights of ${p.name[1]}` : `${p.name[0]}亮点`,
       summary: i
-        ? `${p.blurb[1]}. Do not miss: ${p.sights.map((s) => s[1].toLowerCase()).join(', ')}. Scan the code at the booth to come back to this page at any time.`
-        : `${p.blurb[0]}。不容错过：${p.sights.map((s) => s[0]).join('、')}。在展台扫码即可随时回到本页。`,
+        ? `${p.blurb[1]}, in Hall ${hall}. Do not miss: ${p.sights.map((s) => s[1].toLowerCase()).join(', ')}. Scan the code at the booth to come back to this page at any time.`
+        : `${p.blurb[0]}，位于 ${hall} 号馆。不容错过：${p.sights.map((s) => s[0]).join('、')}。在展台扫码即可随时回到本页。`,
       showImagesRealPath: pics,
-      linkUrl: p.key === 'grid' ? 'http://' : clipUrl(),
+      linkUrl: p.key === 'grid' ? 'http://' : clipUrl('expo'),
       // One area offers its clip without the play badge; the grid area has no clip at all.
       useLinkUrl: p.key === 'agent-plaza' ? 0 : 1,
       isRecommend: 1,
@@ -158,11 +162,11 @@ function areaArticles(p: AreaPlan, lang: 'zh-Hans' | 'en', cover: string): Sourc
   if (p.key === 'llm-studio') list.push({ id: stableId(`area-note:${p.key}:${lang}`), title: i ? 'Editorial note' : '编辑备注', summary: '', isRecommend: null });
   p.exhibits.forEach((e, k) => {
     const intro = i ? `A live demo of ${e[1]}: core capabilities, typical scenarios and customer stories.` : `现场演示${e[0]}，了解其核心能力、典型场景与客户案例。`;
-    const video = (label: string) => `${label}##${clipUrl()}`;
+    const video = (label: string) => `${label}##${clipUrl('expo')}`;
     let fields: string[];
     switch (k) {
       case 0:
-        fields = [intro, docPage(lang, p, e, 1), [video(i ? 'Product video' : '产品视频'), video(i ? 'Customer story' : '客户案例')].join('&&'), staticUrl(`news/${lang}/expo.html`), [`${i ? 'White paper' : '白皮书'}##${docPage(lang, p, e, 2)}`, `${i ? 'Datasheet' : '产品手册'}##${docPage(lang, p, e, 3)}`].join('&&'), docPage(lang, p, e, 4)];
+        fields = [intro, docPage(lang, p, hall, e, 1), [video(i ? 'Product video' : '产品视频'), video(i ? 'Customer story' : '客户案例')].join('&&'), staticUrl(`news/${lang}/expo.html`), [`${i ? 'White paper' : '白皮书'}##${docPage(lang, p, hall, e, 2)}`, `${i ? 'Datasheet' : '产品手册'}##${docPage(lang, p, hall, e, 3)}`].join('&&'), docPage(lang, p, hall, e, 4)];
         break;
       case 1:
         // No website, two videos.
@@ -172,19 +176,20 @@ function areaArticles(p: AreaPlan, lang: 'zh-Hans' | 'en', cover: string): Sourc
         fields = [intro];
         break;
       default:
-        fields = [intro, '', '', '', `${i ? 'Brochure' : '宣传册'}##${docPage(lang, p, e, 5)}`];
+        fields = [intro, '', '', '', `${i ? 'Brochure' : '宣传册'}##${docPage(lang, p, hall, e, 5)}`];
     }
     list.push({ id: stableId(`exhibit:${p.key}:${k}:${lang}`), title: e[i], summary: fields.join('|'), isRecommend: 0 });
   });
   return list;
 }
 
-function hall(idKey: SourceHall['idKey'], plans: AreaPlan[]): SourceHall {
+function hallOf(idKey: SourceHall['idKey'], hall: HallNo, plans: AreaPlan[]): SourceHall {
   const build = (lang: 'zh-Hans' | 'en'): SourceArea[] => plans.map((p, order) => {
     const i = lang === 'en' ? 1 : 0;
     const zhId = stableId(`area:${p.key}:zh-Hans`);
     const listId = lang === 'en' ? stableId(`area:${p.key}:en`) : zhId;
-    const cover = image({ kind: 'cover', path: `img/areas/${p.key}${i ? '-en' : ''}.svg`, w: 480, h: 300, title: p.name[i], subtitle: p.blurb[i], palette: p.palette, motif: p.motif, label: idKey === 'guideCategoryColumnId1' ? 'HALL2' : 'HALL3' });
+    // The card prints the name and summary under the picture, so the picture only names the hall.
+    const cover = image({ kind: 'cover', path: `img/areas/${p.key}${i ? '-en' : ''}.svg`, w: 480, h: 300, title: '', palette: p.palette, motif: p.motif, label: i ? `HALL ${hall}` : `${hall} 号馆` });
     const highlightId = p.noHighlights ? '' : stableId(`area-highlight:${p.key}:${lang}`);
     return {
       id: listId,
@@ -194,12 +199,12 @@ function hall(idKey: SourceHall['idKey'], plans: AreaPlan[]): SourceHall {
       summary: lang === 'zh-Hans' && p.key === 'cloud-native' ? p.blurb[0] : `${p.blurb[i]}|${zhId}`,
       coverImageRealPath: p.noPicture ? '' : cover,
       order: 100 - order,
-      articles: areaArticles(p, lang, p.noPicture ? '' : cover),
+      articles: areaArticles(p, hall, lang, p.noPicture ? '' : cover),
     };
   });
   return { idKey, 'zh-Hans': build('zh-Hans'), en: build('en') };
 }
 
 export function halls(): SourceHall[] {
-  return [hall('guideCategoryColumnId1', HALL2), hall('guideCategoryColumnId2', HALL3)];
+  return [hallOf('guideCategoryColumnId1', 2, HALL2), hallOf('guideCategoryColumnId2', 3, HALL3)];
 }

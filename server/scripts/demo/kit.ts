@@ -84,8 +84,27 @@ export function page<T extends PageRecipe>(recipe: T): string {
   return staticUrl(recipe.path);
 }
 
-/** The short clip every video item and livestream page plays. */
-export const CLIP = 'video/telvix-2026-title.mp4';
-export const clipUrl = () => staticUrl(CLIP);
+/** The short clips the video items, livestream pages and exhibition areas play. */
+export const CLIPS = {
+  title: 'video/telvix-2026-title.mp4',
+  keynote: 'video/telvix-2026-keynote.mp4',
+  expo: 'video/telvix-2026-expo.mp4',
+  developers: 'video/telvix-2026-developers.mp4',
+} as const;
+export type ClipName = keyof typeof CLIPS;
+export const CLIP = CLIPS.title;
+export const clipUrl = (name: ClipName = 'title') => staticUrl(CLIPS[name]);
+
+/**
+ * Deals items from a list in a shuffled order and starts a new round when the list runs out, so
+ * texts built from a handful of forms spread evenly instead of clustering by chance.
+ */
+export function deck<T>(list: readonly T[], r: Rand = rand): () => T {
+  let pile: T[] = [];
+  return () => {
+    if (pile.length === 0) pile = shuffle(list, r);
+    return pile.pop() as T;
+  };
+}
 
 export type Bi = readonly [zh: string, en: string];

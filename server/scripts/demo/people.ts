@@ -1,5 +1,5 @@
 /** The demo's speakers and organisations: fictional names, companies and positions in both languages. */
-import { pick, rand, shuffle, stableId, type Bi } from './kit.js';
+import { deck, pick, rand, shuffle, stableId, type Bi } from './kit.js';
 
 export const ORVANE: Bi = ['奥文', 'Orvane'];
 
@@ -39,13 +39,33 @@ const DUTIES: Bi[] = [
   ['首席科学家', 'Chief Scientist'],
   ['技术总监', 'Technical Director'],
   ['首席数据官', 'Chief Data Officer'],
-  ['资深专家', 'Principal Expert'],
-  ['数字化转型部总经理', 'General Manager, Digital Transformation'],
-  ['开源社区负责人', 'Head of Open Source'],
-  ['高级工程师', 'Senior Engineer'],
-  ['产品总监', 'Product Director'],
 ];
 
+/** Positions below the top: a role in a department, so the speakers' titles rarely repeat. */
+const ROLES: Bi[] = [
+  ['总监', 'Director'], ['首席架构师', 'Chief Architect'], ['资深专家', 'Principal Expert'], ['高级工程师', 'Senior Engineer'],
+  ['产品总监', 'Product Director'], ['研发经理', 'Engineering Manager'], ['解决方案架构师', 'Solutions Architect'], ['负责人', 'Head'],
+  ['研究员', 'Research Fellow'], ['技术专家', 'Technical Expert'], ['总经理', 'General Manager'], ['数据科学家', 'Data Scientist'],
+];
+
+const DEPARTMENTS: Bi[] = [
+  ['云平台部', 'Cloud Platform'], ['数据智能部', 'Data Intelligence'], ['基础架构部', 'Infrastructure'], ['AI 实验室', 'AI Lab'],
+  ['数字化转型部', 'Digital Transformation'], ['网络工程部', 'Network Engineering'], ['信息安全部', 'Information Security'],
+  ['研发中心', 'R&D Center'], ['创新中心', 'Innovation Center'], ['开源办公室', 'Open Source Office'], ['运维中心', 'Operations Center'],
+];
+
+const ORVANE_UNITS: Bi[] = [
+  ['云计算业务', 'Cloud Business'], ['计算产品线', 'Computing Product Line'], ['数据通信产品线', 'Data Communication Product Line'],
+  ['AI 研究院', 'AI Research Institute'], ['开发者生态部', 'Developer Ecosystem'], ['存储产品线', 'Storage Product Line'],
+  ['战略部', 'Strategy Department'], ['安全与隐私办公室', 'Security and Privacy Office'], ['行业解决方案部', 'Industry Solutions'],
+];
+
+const ORVANE_ROLES: Bi[] = [
+  ['副总裁', 'Vice President'], ['首席架构师', 'Chief Architect'], ['首席专家', 'Chief Expert'], ['技术总监', 'Technical Director'],
+  ['产品总监', 'Product Director'], ['解决方案总监', 'Director of Solutions'],
+];
+
+/** The heads of Orvane's businesses, one person each: the keynote line-up draws on these. */
 const ORVANE_DUTIES: Bi[] = [
   ['云计算业务总裁', 'President, Cloud Business'],
   ['计算产品线总裁', 'President, Computing Product Line'],
@@ -56,6 +76,9 @@ const ORVANE_DUTIES: Bi[] = [
   ['存储产品线总裁', 'President, Storage Product Line'],
   ['战略部副总裁', 'Vice President, Strategy'],
 ];
+
+const title = (role: Bi, unit: Bi): Bi => [`${unit[0]}${role[0]}`, `${role[1]}, ${unit[1]}`];
+const cross = (roles: Bi[], units: Bi[]) => roles.flatMap((r) => units.map((u) => title(r, u)));
 
 const SURNAMES: Bi[] = [
   ['李', 'Li'], ['王', 'Wang'], ['张', 'Zhang'], ['刘', 'Liu'], ['陈', 'Chen'], ['杨', 'Yang'], ['赵', 'Zhao'], ['黄', 'Huang'],
@@ -134,10 +157,12 @@ export function makePerson(company: Bi, duty: Bi): Person {
 
 /** The pool the programme draws its speakers from. */
 export function speakerPool(size: number): Person[] {
+  const orvaneTitle = deck(cross(ORVANE_ROLES, ORVANE_UNITS));
+  const otherTitle = deck([...DUTIES, ...cross(ROLES, DEPARTMENTS)]);
   const pool: Person[] = [];
   for (let i = 0; i < size; i++) {
     const fromOrvane = rand() < 0.3;
-    pool.push(fromOrvane ? makePerson(ORVANE, pick(ORVANE_DUTIES)) : makePerson(pick(COMPANIES), pick(DUTIES)));
+    pool.push(fromOrvane ? makePerson(ORVANE, orvaneTitle()) : makePerson(pick(COMPANIES), otherTitle()));
   }
   return shuffle(pool);
 }

@@ -6,7 +6,7 @@ import type { Fields, SourceLiveStream } from '../../src/content/source.js';
 import {
   DAY_DOMAINS, DOMAIN_NAMES, OPEN_TALKS, SUBJECTS, SUMMITS, TITLE_FORMS, TOPIC_FORMS, type Domain, type Subject,
 } from './catalogue.js';
-import { CLIP, DAYS, hhmm, image, int, pick, rand, relPath, shuffle, stableId, staticUrl, venueTime, type Bi } from './kit.js';
+import { CLIPS, DAYS, deck, hhmm, image, int, pick, rand, relPath, shuffle, stableId, staticUrl, venueTime, type Bi } from './kit.js';
 import { COMPANIES, keynoteSpeakers, speakerPool, type Person } from './people.js';
 
 type Kind = 'keynote' | 'summit' | 'session' | 'open';
@@ -35,7 +35,22 @@ const venue = {
   room: (code: string): Bi => [`${CC[0]} ${code} 会议室`, `Room ${code}, ${CC[1]}`],
   aiTheatre: [`${EXPO[0]} 2 号馆 AI 剧场`, `AI Theatre, Hall 2, ${EXPO[1]}`] as Bi,
   openStage: [`${EXPO[0]} 3 号馆 开放舞台`, `Open Stage, Hall 3, ${EXPO[1]}`] as Bi,
-  hotel: ['澜海湾洲际酒店 宴会厅', 'Grand Ballroom, Lanhai Bay Hotel'] as Bi,
+  hotel: ['澜海湾酒店 宴会厅', 'Grand Ballroom, Lanhai Bay Hotel'] as Bi,
+  plant: ['北辰智造 澜海工厂', 'Beichen Manufacturing, Lanhai Plant'] as Bi,
+};
+
+/**
+ * The room a topic row names. The timetable shows it as stored in both languages, so it carries
+ * the Chinese and the English name side by side.
+ */
+const room = {
+  main: '主会场 · Main Hall',
+  summit: (n: number) => `峰会厅 S${n} · Summit Room S${n}`,
+  meeting: (code: string) => `${code} 会议室 · Room ${code}`,
+  aiTheatre: 'AI 剧场 · AI Theatre',
+  openStage: '开放舞台 · Open Stage',
+  ballroom: '宴会厅 · Grand Ballroom',
+  plant: '澜海工厂 · Lanhai Plant',
 };
 
 export const SURVEY_PAGE = 'survey/session-feedback.html';
@@ -81,20 +96,65 @@ function topicName(form: [string, string], subject: Bi, company: Bi): string {
   return `${fill(form[0], subject[0], company[0])}|${fill(form[1], subject[1], company[1])}`;
 }
 
+type IntroForm = (k: Bi, s: Bi, d: Bi, c1: Bi, c2: Bi) => Bi;
+
+/** Overviews are written in several voices, as different editors would. */
+const INTRO_FORMS: IntroForm[] = [
+  (k, s, d, c1, c2) => [
+    `本场${k[0]}聚焦${s[0]}，邀请来自${c1[0]}、${c2[0]}等机构的专家与实践者，分享${s[0]}在${d[0]}领域的最新进展、典型场景与落地经验，并与现场听众深入交流。`,
+    `This ${k[1]} focuses on ${s[1]}. Experts and practitioners from ${c1[1]}, ${c2[1]} and others share the latest progress, typical scenarios and lessons learned in ${d[1]}, followed by an open discussion with the audience.`,
+  ],
+  (k, s, _d, c1, c2) => [
+    `${s[0]}正在从概念走向生产。本场${k[0]}请到${c1[0]}与${c2[0]}的一线团队，讲述他们踩过的坑、做对的事，以及下一步的计划。`,
+    `${s[1]} is moving from slides into production. In this ${k[1]}, teams from ${c1[1]} and ${c2[1]} tell what went wrong, what worked and what they plan next.`,
+  ],
+  (k, s, _d, c1) => [
+    `围绕${s[0]}，本场${k[0]}从架构、成本与运维三个角度展开，并结合${c1[0]}的真实案例给出可以直接落地的建议。`,
+    `This ${k[1]} looks at ${s[1]} from three angles, architecture, cost and operations, with practical advice drawn from real work at ${c1[1]}.`,
+  ],
+  (_k, s, _d, c1, c2) => [
+    `${s[0]}能给实际业务带来什么？${c1[0]}和${c2[0]}的嘉宾将用数据和现场演示回答这个问题，并留出充足时间现场问答。`,
+    `What does ${s[1]} bring to a real business? Speakers from ${c1[1]} and ${c2[1]} answer with figures and live demos, and leave plenty of time for questions.`,
+  ],
+  (k, s, d) => [
+    `一场写给技术人员的${k[0]}：从${s[0]}的基本原理讲起，一直讲到上线后的调优与排障，适合正在${d[0]}一线工作的工程师。`,
+    `A ${k[1]} for engineers: from the principles of ${s[1]} to tuning and troubleshooting after go-live, for people working hands-on in ${d[1]}.`,
+  ],
+  (_k, s, _d, c1) => [
+    `从试点到全面推广，${c1[0]}用了两年时间把${s[0]}用进核心业务。本场分享这段历程中的关键决策与量化收益。`,
+    `From the first pilot to company-wide use, ${c1[1]} spent two years bringing ${s[1]} into its core business. This talk covers the key decisions and the measured results.`,
+  ],
+];
+
+const EARNING_FORMS: ((s: Bi) => Bi)[] = [
+  (s) => [`1. 了解${s[0]}的技术趋势与产业动态；2. 获取可复用的架构设计与落地方法；3. 与业界专家面对面交流，拓展合作机会。`, `1. Understand where ${s[1]} is heading; 2. Take away reusable architectures and methods; 3. Meet industry experts face to face and find partners.`],
+  (s) => [`1. 看清${s[0]}的成熟度与适用场景；2. 学到一套评估与选型方法；3. 结识同行，交流落地心得。`, `1. See how mature ${s[1]} is and where it fits; 2. Learn a way to evaluate and choose; 3. Meet peers and compare notes.`],
+  (s) => [`1. 一份${s[0]}参考架构；2. 上线与运维检查清单；3. 现场向专家提问。`, `1. A reference architecture for ${s[1]}; 2. A checklist for go-live and operations; 3. Your questions answered by the experts.`],
+  (s) => [`1. 掌握${s[0]}的关键指标与成本构成；2. 借鉴行业客户的实践路径。`, `1. Know the key metrics and cost drivers of ${s[1]}; 2. Borrow the path that industry customers took.`],
+];
+
+const nextIntro = deck(INTRO_FORMS);
+const nextEarnings = deck(EARNING_FORMS);
+
 function defaultIntro(kind: Kind, subject: Bi, domain: Domain, companies: Bi[]): Bi {
   const [c1, c2] = companies;
-  const [dz, de] = DOMAIN_NAMES[domain];
-  return [
-    `本场${KIND_TEXT[kind][0]}聚焦${subject[0]}，邀请来自${c1[0]}、${c2[0]}等机构的专家与实践者，分享${subject[0]}在${dz}领域的最新进展、典型场景与落地经验，并与现场听众深入交流。`,
-    `This ${KIND_TEXT[kind][1]} focuses on ${subject[1]}. Experts and practitioners from ${c1[1]}, ${c2[1]} and others share the latest progress, typical scenarios and lessons learned in ${de}, followed by an open discussion with the audience.`,
-  ];
+  return nextIntro()(KIND_TEXT[kind], subject, DOMAIN_NAMES[domain], c1, c2);
 }
 
 function defaultEarnings(subject: Bi): Bi {
-  return [
-    `1. 了解${subject[0]}的技术趋势与产业动态；2. 获取可复用的架构设计与落地方法；3. 与业界专家面对面交流，拓展合作机会。`,
-    `1. Understand where ${subject[1]} is heading; 2. Take away reusable architectures and methods; 3. Meet industry experts face to face and find partners.`,
-  ];
+  return nextEarnings()(subject);
+}
+
+const nextTopicForm = deck(TOPIC_FORMS);
+
+/** `count` different topic forms, dealt evenly over the whole programme. */
+function topicForms(count: number): [string, string][] {
+  const forms: [string, string][] = [];
+  while (forms.length < count) {
+    const form = nextTopicForm();
+    if (!forms.includes(form)) forms.push(form);
+  }
+  return forms;
 }
 
 function companiesOf(topics: TopicPlan[]): Bi[] {
@@ -115,12 +175,12 @@ export function buildProgramme(): Programme {
   const names = new Set<string>();
 
   const addLive = (liveId: string, title: Bi, status: 0 | 1 | 2 | 3, start: number, end: number, poster: string) => {
-    live.push({ liveId, title: title[0], titleEn: title[1], demoStatus: status, video: CLIP, poster, startTime: start, endTime: end });
+    live.push({ liveId, title: title[0], titleEn: title[1], demoStatus: status, video: liveId.startsWith('otlv-k') ? CLIPS.keynote : CLIPS.title, poster, startTime: start, endTime: end });
     return liveId;
   };
 
   // Keynotes: one each morning, and an industry keynote on the first afternoon.
-  const kt = (name: string, minutes: number, guests: Person[]): TopicPlan => ({ name, minutes, guests, room: 'Main Hall' });
+  const kt = (name: string, minutes: number, guests: Person[]): TopicPlan => ({ name, minutes, guests, room: room.main });
   const keynotes: { key: string; day: number; start: string; title: Bi; topics: TopicPlan[]; intro: Bi; status: 0 | 1 | 2 | 3 }[] = [
     {
       key: 'k1', day: 0, start: '09:30', status: 1,
@@ -193,18 +253,18 @@ export function buildProgramme(): Programme {
       const date = DAYS[day - 1];
       const startMin = i % 2 ? 14 * 60 : 13 * 60 + 30;
       const subject: Bi = [summit.s, summit.S];
-      const forms = shuffle(TOPIC_FORMS).slice(0, int(3, 4));
-      const room = `S${i + 1}`;
+      const forms = topicForms(int(3, 4));
+      const where = room.summit(i + 1);
       const topics: TopicPlan[] = [
-        { name: '开场致辞|Opening Remarks', minutes: 10, guests: [nextSpeaker()], room },
+        { name: '开场致辞|Opening Remarks', minutes: 10, guests: [nextSpeaker()], room: where },
         ...forms.map((f) => {
           const g = nextSpeaker();
-          return { name: topicName(f, subject, [g.enterprise, g.enterpriseEn]), minutes: int(25, 35), guests: [g], room };
+          // Talks keep to the programme's five-minute grid.
+          return { name: topicName(f, subject, [g.enterprise, g.enterpriseEn]), minutes: pick([25, 30, 35]), guests: [g], room: where };
         }),
-        { name: `茶歇|Coffee Break`, minutes: 15, guests: [], room },
-        { name: `圆桌对话：${summit.s}的下一步|Panel: What Comes Next for ${summit.S}`, minutes: 40, guests: [nextSpeaker(), nextSpeaker(), nextSpeaker()], room },
-        // Closing words are only written in Chinese on some summits, as editors sometimes do.
-        { name: i === 2 ? '闭幕致辞' : '闭幕致辞|Closing Remarks', minutes: 10, guests: [nextSpeaker()], room },
+        { name: `茶歇|Coffee Break`, minutes: 15, guests: [], room: where },
+        { name: `圆桌对话：${summit.s}的下一步|Panel: What Comes Next for ${summit.S}`, minutes: 40, guests: [nextSpeaker(), nextSpeaker(), nextSpeaker()], room: where },
+        { name: '闭幕致辞|Closing Remarks', minutes: 10, guests: [nextSpeaker()], room: where },
       ];
       const start = venueTime(date, hhmm(startMin));
       const end = start + topics.reduce((s, t) => s + t.minutes, 0) * 60;
@@ -243,26 +303,26 @@ export function buildProgramme(): Programme {
     }
   };
   const slots = ['10:30', '11:20', '13:30', '14:30', '15:30', '16:30', '17:30'];
-  const rooms = ['A1', 'A2', 'A3', 'B1', 'B2', 'B3'];
+  const roomCodes = ['A1', 'A2', 'A3', 'B1', 'B2', 'B3'];
   ([1, 2, 3] as const).forEach((day) => {
     const date = DAYS[day - 1];
     let count = 0;
     for (const slot of slots) {
-      const roomsHere = day === 2 ? [...rooms, 'AI'] : rooms;
-      for (const room of roomsHere) {
+      const roomsHere = day === 2 ? [...roomCodes, 'AI'] : roomCodes;
+      for (const code of roomsHere) {
         if (count >= 38) break;
-        const domain = room === 'AI' ? 'ai' : pick(DAY_DOMAINS[day]);
+        const domain = code === 'AI' ? 'ai' : pick(DAY_DOMAINS[day]);
         const { title, subject } = takeSubject(domain);
-        const forms = shuffle(TOPIC_FORMS).slice(0, int(2, 3));
+        const forms = topicForms(int(2, 3));
         const topics = forms.map((f) => {
           const g = nextSpeaker();
-          return { name: topicName(f, subject, [g.enterprise, g.enterpriseEn]), minutes: 15, guests: [g], room: room === 'AI' ? 'AI Theatre' : `Room ${room}` };
+          return { name: topicName(f, subject, [g.enterprise, g.enterpriseEn]), minutes: 15, guests: [g], room: code === 'AI' ? room.aiTheatre : room.meeting(code) };
         });
         const start = venueTime(date, slot);
         const zoneRoll = rand();
         plans.push({
-          key: `d${day}-${room}-${slot}`, kind: 'session', title, subject, domain, date, start, end: start + 45 * 60,
-          venue: room === 'AI' ? venue.aiTheatre : venue.room(room),
+          key: `d${day}-${code}-${slot}`, kind: 'session', title, subject, domain, date, start, end: start + 45 * 60,
+          venue: code === 'AI' ? venue.aiTheatre : venue.room(code),
           zone: zoneRoll < 0.6 ? '全球' : zoneRoll < 0.85 ? '中国' : '海外',
           sortby: int(0, 40), question: rand() < 0.65, topics, tags: [domain],
         });
@@ -281,7 +341,7 @@ export function buildProgramme(): Programme {
     plans.push({
       key: `open-${i + 1}`, kind: 'open', title: [zh, en], subject: [zh, en], domain: /AI|大模型|Tindo/.test(zh) ? 'ai' : 'dev', date, start, end: start + 40 * 60,
       venue: venue.openStage, zone: i % 8 === 3 ? '全球' : '中国', sortby: int(0, 10), question: false,
-      topics: [{ name: `${zh}|${en}`, minutes: 40, guests: [g], room: 'Open Stage' }],
+      topics: [{ name: `${zh}|${en}`, minutes: 40, guests: [g], room: room.openStage }],
       intro: [`开放舞台上的轻松分享：${zh}。欢迎现场提问与交流。`, `A relaxed talk on the open stage: ${en}. Questions from the floor are welcome.`],
       earnings: null, tags: [/AI|大模型|Tindo/.test(zh) ? 'ai' : 'dev', 'open'],
     });
@@ -299,24 +359,24 @@ export function buildProgramme(): Programme {
     plans.push({
       key: `closed-${i + 1}`, kind: 'session', title, subject: title, domain, date: DAYS[day - 1], start, end: start + 90 * 60,
       venue: venue.room(`VIP${i + 1}`), zone: '全球', open: false, sortby: 20, question: false,
-      topics: [{ name: `${title[0]}|${title[1]}`, minutes: 90, guests: [nextSpeaker(), nextSpeaker()], room: `VIP${i + 1}` }], tags: [domain, 'closed'],
+      topics: [{ name: `${title[0]}|${title[1]}`, minutes: 90, guests: [nextSpeaker(), nextSpeaker()], room: room.meeting(`VIP${i + 1}`) }], tags: [domain, 'closed'],
     });
   });
 
   // Before and after the three days: a media briefing on day 0 and workshops after the event.
   const day0Poster = image({ kind: 'keyVisual', path: 'img/live/day0.svg', w: 640, h: 360, title: '大会前瞻媒体沟通会', subtitle: 'Pre-Event Media Briefing', palette: 'gold', motif: 'rings', live: true, footer: '2026-09-16 15:00' });
-  const outside: { key: string; title: Bi; date: string; time: string; minutes: number; venue: Bi; liveId?: string; domain: Domain }[] = [
-    { key: 'day0-media', title: ['大会前瞻媒体沟通会', 'Pre-Event Media Briefing'], date: '2026-09-16', time: '15:00', minutes: 90, venue: venue.main, domain: 'industry', liveId: addLive('otlv-day0', ['大会前瞻媒体沟通会', 'Pre-Event Media Briefing'], 3, venueTime('2026-09-16', '15:00'), venueTime('2026-09-16', '16:30'), relPath(day0Poster)) },
-    { key: 'day0-dinner', title: ['合作伙伴欢迎晚宴', 'Partner Welcome Dinner'], date: '2026-09-16', time: '18:30', minutes: 150, venue: venue.hotel, domain: 'industry' },
-    { key: 'after-workshop', title: ['会后工作坊：动手构建 AI 应用', 'Post-Event Workshop: Building AI Apps'], date: '2026-09-20', time: '09:30', minutes: 180, venue: venue.room('A1'), domain: 'ai' },
-    { key: 'after-visit', title: ['客户参观日：北辰智能工厂', 'Customer Visit Day: Beichen Smart Factory'], date: '2026-09-20', time: '10:00', minutes: 240, venue: ['北辰智造 澜海工厂', 'Beichen Manufacturing, Lanhai Plant'], domain: 'industry' },
+  const outside: { key: string; title: Bi; date: string; time: string; minutes: number; venue: Bi; room: string; liveId?: string; domain: Domain }[] = [
+    { key: 'day0-media', title: ['大会前瞻媒体沟通会', 'Pre-Event Media Briefing'], date: '2026-09-16', time: '15:00', minutes: 90, venue: venue.main, room: room.main, domain: 'industry', liveId: addLive('otlv-day0', ['大会前瞻媒体沟通会', 'Pre-Event Media Briefing'], 3, venueTime('2026-09-16', '15:00'), venueTime('2026-09-16', '16:30'), relPath(day0Poster)) },
+    { key: 'day0-dinner', title: ['合作伙伴欢迎晚宴', 'Partner Welcome Dinner'], date: '2026-09-16', time: '18:30', minutes: 150, venue: venue.hotel, room: room.ballroom, domain: 'industry' },
+    { key: 'after-workshop', title: ['会后工作坊：动手构建 AI 应用', 'Post-Event Workshop: Building AI Apps'], date: '2026-09-20', time: '09:30', minutes: 180, venue: venue.room('A1'), room: room.meeting('A1'), domain: 'ai' },
+    { key: 'after-visit', title: ['客户参观日：北辰智能工厂', 'Customer Visit Day: Beichen Smart Factory'], date: '2026-09-20', time: '10:00', minutes: 240, venue: venue.plant, room: room.plant, domain: 'industry' },
   ];
   for (const o of outside) {
     const start = venueTime(o.date, o.time);
     plans.push({
       key: o.key, kind: 'session', title: o.title, subject: o.title, domain: o.domain, date: o.date, start, end: start + o.minutes * 60,
       venue: o.venue, zone: '全球', sortby: 30, question: false, liveId: o.liveId,
-      topics: [{ name: `${o.title[0]}|${o.title[1]}`, minutes: o.minutes, guests: [nextSpeaker()], room: 'Main Hall' }], tags: [o.domain, 'outside'],
+      topics: [{ name: `${o.title[0]}|${o.title[1]}`, minutes: o.minutes, guests: [nextSpeaker()], room: o.room }], tags: [o.domain, 'outside'],
     });
   }
 

@@ -86,13 +86,13 @@ const HOUR = 3600_000;
 const DEMO_NOTICES: Record<'zh-Hans' | 'en', { title: string; content: string; jumpUrl: string; ago: number; read: boolean }[]> = {
   'zh-Hans': [
     { title: '欢迎参加奥文泰维大会2026', content: '感谢您报名参会。参会向导已为您整理好证件领取、用餐与主题演讲安排。', jumpUrl: '/pages/ucenter/meetingGuide', ago: 72 * HOUR, read: true },
-    { title: '证件领取提醒', content: '9月17日 08:00 起，请携带有效证件前往1号馆北登录大厅领取参会证件，也可凭电子卡证入场。', jumpUrl: '/pages/card/card', ago: 26 * HOUR, read: false },
-    { title: '班车信息更新', content: '大会期间地铁站至展馆的接驳班车每15分钟一班，首班 07:00，末班 19:30。', jumpUrl: '', ago: 2 * HOUR, read: false },
+    { title: '证件领取提醒', content: '9月17日 08:00 起凭电子卡证即可入场。如需实体胸卡，请携带报名时使用的有效证件到 A 注册台（2 号馆东入口）或 B 注册台（国际会议中心大堂）领取。', jumpUrl: '/pages/card/card', ago: 26 * HOUR, read: false },
+    { title: '班车信息更新', content: '大会期间场馆环线 07:30 至 20:00 运行，每 10 分钟一班（08:00-09:30、17:30-19:00 每 5 分钟一班），停靠地铁世博中心站。', jumpUrl: '', ago: 2 * HOUR, read: false },
   ],
   en: [
     { title: 'Welcome to Orvane Telvix 2026', content: 'Thank you for registering. Your guide lists badge pick-up, lunch and the keynotes for you.', jumpUrl: '/pages/ucenter/meetingGuide', ago: 72 * HOUR, read: true },
-    { title: 'Badge pick-up', content: 'From 08:00 on Sep. 17, pick up your badge in the North Lobby of Hall 1 with a valid ID, or enter with your e-Pass.', jumpUrl: '/pages/card/card', ago: 26 * HOUR, read: false },
-    { title: 'Shuttle bus update', content: 'Shuttles run every 15 minutes between the metro station and the venue, first bus 07:00, last bus 19:30.', jumpUrl: '', ago: 2 * HOUR, read: false },
+    { title: 'Badge pick-up', content: 'From 08:00 on Sep. 17 your e-Pass gets you in. For a printed badge, bring the ID you registered with to Desk A (Hall 2 East Entrance) or Desk B (Convention Center Lobby).', jumpUrl: '/pages/card/card', ago: 26 * HOUR, read: false },
+    { title: 'Shuttle bus update', content: 'The venue loop runs from 07:30 to 20:00 every 10 minutes (every 5 minutes at 08:00-09:30 and 17:30-19:00) and stops at Metro Expo Center Station.', jumpUrl: '', ago: 2 * HOUR, read: false },
   ],
 };
 

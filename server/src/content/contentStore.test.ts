@@ -85,6 +85,18 @@ describe('the static content store', () => {
     expect(mp4.body.subarray(4, 8).toString()).toBe('ftyp');
   });
 
+  it('answers the legal pages at the short addresses the app links to, and nothing else there', async () => {
+    for (const name of ['privacy', 'agreement', 'sdk', 'personal', 'privacy-en', 'personal-en']) {
+      const r = await raw(s.url, `/zt2026/app/${name}.html`);
+      expect(r.status, name).toBe(200);
+      expect(r.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(r.body.toString()).toMatch(name.endsWith('-en') ? /lang="en"/ : /lang="zh-Hans"/);
+    }
+    for (const other of ['/zt2026/app/live.html', '/zt2026/app/privacy-fr.html', '/zt2026/app/guide.en.json']) {
+      expect((await raw(s.url, other)).status, other).toBe(404);
+    }
+  });
+
   it('writes image addresses that this store serves', async () => {
     const body = json(await raw(s.url, `/${contentPaths.articleList(zh.bannerCategoryId)}`));
     const cover: string = body.content.items[0].coverImageRealPath;

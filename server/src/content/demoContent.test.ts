@@ -120,7 +120,7 @@ describe('the demo content', () => {
       expect(cards[0].summary.split('##')[1].split('&&')).toHaveLength(3);
       expect(cards[1].summary.split('##')[2].split('&&').length).toBeGreaterThan(5);
       const tab = list(block.agendaTabCategoryId);
-      expect(tab[0].summary.split('&&')).toHaveLength(3);
+      expect(tab[0].summary.split('&&')).toHaveLength(4);
       expect(tab[1].summary.split('|')[1].split('##').length).toBeGreaterThan(5);
       const partners = list(block.partnerCategoryId);
       expect(new Set(partners.map((p) => p.title.split('-')[0])).size).toBeGreaterThanOrEqual(3);
@@ -160,6 +160,58 @@ describe('the demo content', () => {
     // One favourite id per area, shared by both languages.
     expect([...collectIds.en].sort()).toEqual([...collectIds['zh-Hans']].sort());
     expect(read('_meta/areas.json').areas.length).toBe(collectIds.en.size);
+  });
+
+  it('reads like one consistent event', () => {
+    const sessions: Rec[] = content(contentPaths.sessionList()).items;
+    const topics = sessions.flatMap((s) => (s.agendaList as Rec[]).flatMap((l) => (l.agendas as Rec[]).map((t) => ({ ...t, session: s }))));
+    // Times on a five-minute grid; every timetable row titled in both languages.
+    expect(sessions.filter((s) => s.startTime % 300 || s.endTime % 300).map((s) => s.m_SubSeminarEn)).toEqual([]);
+    expect(topics.filter((t) => t.startTime % 300).map((t) => t.name)).toEqual([]);
+    expect(topics.filter((t) => !t.name.split('|')[1]?.trim()).map((t) => t.name)).toEqual([]);
+    // A topic's room is a room of its session's venue, in both languages.
+    const misplaced = topics.filter((t) => {
+      const [zh, en] = String(t.hotel).split(' · ');
+      return !String(t.session.hotel).includes(zh) || !String(t.session.m_SubSeminarAddressEn).includes(en);
+    });
+    expect(misplaced.map((t) => `${t.session.m_SubSeminarEn}: ${t.hotel}`)).toEqual([]);
+    // Texts are not one template: no talk form in most sessions of a day, no job title on many people.
+    for (const day of DAYS) {
+      const ofDay = sessions.filter((s) => venueDate(s.startTime) === day && s.agendaList.length);
+      const counts = new Map<string, number>();
+      for (const s of ofDay) {
+        const talks = (s.agendaList[0].agendas as Rec[]).map((t) => String(t.name.split('|')[1]))
+          .filter((name) => !/^(Opening Remarks|Coffee Break|Panel:|Closing Remarks)/.test(name));
+        const forms = new Set(talks.map((name) => name.split(' ').slice(0, 2).join(' ')));
+        for (const f of forms) counts.set(f, (counts.get(f) ?? 0) + 1);
+      }
+      const [form, most] = [...counts].sort((a, b) => b[1] - a[1])[0];
+      expect(most, `${day}: "${form}"`).toBeLessThan(ofDay.length / 3);
+    }
+    const holders = new Map<string, Set<string>>();
+    for (const g of topics.flatMap((t) => t.guests as Rec[])) holders.set(g.dutyEn, (holders.get(g.dutyEn) ?? new Set()).add(g.nameEn));
+    expect([...holders].filter(([, people]) => people.size > 4).map(([duty]) => duty)).toEqual([]);
+    const intros = sessions.map((s) => String(content(contentPaths.session(s.subSeminarId)).detail.m_SubSeminarIntroEn));
+    const openings = new Set(intros.map((intro) => intro.split(' ').slice(0, 3).join(' ')));
+    expect(openings.size).toBeGreaterThan(5);
+    // More than one clip among the videos.
+    const clips = new Set(LANGUAGES.flatMap((lang) => list(ids[lang].videoCategoryId).map((v) => v.url).filter(Boolean)));
+    expect(clips.size).toBeGreaterThan(1);
+    // One keynote count: the sessions, the home card and the agenda tab agree.
+    const keynotes = sessions.filter((s) => DAYS.includes(venueDate(s.startTime)) && s.m_meetingTypeEn[0] === 'Keynote' && s.m_isOpen === '1');
+    for (const lang of LANGUAGES) {
+      expect(Number(list(ids[lang].agendaCategoryId)[0].summary.split('|')[0]), lang).toBe(keynotes.length);
+      expect(list(ids[lang].agendaTabCategoryId)[0].summary.split('&&'), lang).toHaveLength(keynotes.length);
+    }
+    // Every area with an overview says which hall it is in.
+    for (const [key, hall] of [['guideCategoryColumnId1', 2], ['guideCategoryColumnId2', 3]] as const) {
+      for (const lang of LANGUAGES) {
+        for (const area of content(contentPaths.articleCategory(ids[lang][key])).items as Rec[]) {
+          const summary = String(list(area.articleCategoryId)[0].summary);
+          if (summary) expect(summary, area.title).toContain(lang === 'en' ? `Hall ${hall}` : `${hall} 号馆`);
+        }
+      }
+    }
   });
 
   it('has keynote speakers with portraits on all three days', () => {

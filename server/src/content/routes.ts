@@ -17,6 +17,14 @@ function notFound(reply: FastifyReply) {
 // Pages of the store (live streams, news, documents) carry no scripts of their own.
 const PAGE_POLICY = "default-src 'self'; img-src * data:; media-src *; style-src 'self' 'unsafe-inline'; script-src 'none'; base-uri 'none'; form-action 'self'";
 
+/** The legal pages also answer at the short addresses the app links to, "/zt2026/app/privacy.html". */
+const LEGAL_PAGE = /^\/zt2026\/app\/(privacy|agreement|sdk|personal)(-en)?\.html$/;
+
+function legalPagePath(requestPath: string): string | null {
+  const match = LEGAL_PAGE.exec(requestPath);
+  return match ? `${STATIC_DIR}/legal/${match[1]}${match[2] ?? ''}.html` : null;
+}
+
 export async function serveContentFile(
   files: ContentFiles,
   basePath: string,
@@ -25,7 +33,7 @@ export async function serveContentFile(
 ) {
   const rawPath = (req.raw.url ?? '').split('?')[0] ?? '';
   if (basePath && !rawPath.startsWith(`${basePath}/`)) return notFound(reply);
-  const rel = filePathForRequest(rawPath.slice(basePath.length));
+  const rel = legalPagePath(rawPath.slice(basePath.length)) ?? filePathForRequest(rawPath.slice(basePath.length));
   if (!rel) return notFound(reply);
   const file = await files.get(rel);
   if (!file) return notFound(reply);
@@ -86,6 +94,6 @@ export async function contentStore(app: FastifyInstance, options: ContentStoreOp
   const route = { compress: false as const, handler };
   const prefixes = cfg.basePath
     ? [`${cfg.basePath}/*`]
-    : ['/:tenantId/seminar/*', '/:tenantId/dic/*', `/${STATIC_DIR}/*`];
+    : ['/:tenantId/seminar/*', '/:tenantId/dic/*', `/${STATIC_DIR}/*`, '/zt2026/app/:page'];
   for (const url of prefixes) app.route({ method: 'GET', url, ...route });
 }

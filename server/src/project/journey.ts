@@ -12,16 +12,16 @@ const KEYNOTE_EN = 'Keynote';
 /** Where things happen on site; both languages, one place per line. */
 const PLACES = {
   badgeDesk: {
-    area: ['1号馆 北登录大厅 证件领取处', '2号馆 东广场 证件领取处'],
-    areaEn: ['Hall 1, North Lobby, Badge Desk', 'Hall 2, East Plaza, Badge Desk'],
+    area: ['A 注册台 · 2 号馆东入口', 'B 注册台 · 国际会议中心大堂'],
+    areaEn: ['Desk A, Hall 2 East Entrance', 'Desk B, Convention Center Lobby'],
   },
   entryGates: {
-    area: ['1号馆 北门', '2号馆 东门'],
-    areaEn: ['Hall 1, North Gate', 'Hall 2, East Gate'],
+    area: ['2 号馆东入口', '国际会议中心 1 号门'],
+    areaEn: ['Hall 2 East Entrance', 'Convention Center Gate 1'],
   },
   restaurant: {
-    area: ['1号馆 二层 嘉宾餐厅'],
-    areaEn: ['Hall 1, Level 2, Guest Restaurant'],
+    area: ['2 号馆、3 号馆餐饮区'],
+    areaEn: ['Dining areas, Halls 2 and 3'],
   },
 };
 
@@ -151,9 +151,11 @@ export function composeJourney({ attendee, favourites, sessions, lang, timeZone,
     const date = localDate(start, timeZone);
     const items = byDate.get(date);
     if (!items) continue;
+    // Sessions for the other audience zone stay out even when marked, as the favourites list hides them too.
+    if (!zoneShown(s, lang)) continue;
     const favourite = favouriteIds.has(s.subSeminarId);
     const opens = windows.get(date);
-    const attendableKeynote = isKeynote(s) && opens !== undefined && start >= opens && zoneShown(s, lang);
+    const attendableKeynote = isKeynote(s) && opens !== undefined && start >= opens;
     if (!favourite && !attendableKeynote) continue;
     seen.add(s.subSeminarId);
     items.push(sessionItem(s, favourite, resolveUrl));
