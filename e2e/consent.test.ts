@@ -48,7 +48,7 @@ test.describe('privacy consent on the iOS profile', () => {
     await consent.agreementLink().click();
     await expectTopScreen(page, 'pages/common/webview/webview');
     const { options } = await topScreen(page);
-    expect(decodeURIComponent(options.url)).toMatch(/\/zt2026\/app\/static\/legal\/agreement-en\.html$/);
+    expect(decodeURIComponent(options.url)).toMatch(/\/zt2026\/app\/agreement-en\.html$/);
 
     await page.evaluate(() => (window as any).__orvane.navigateBack());
     await expectTopScreen(page, CONSENT);

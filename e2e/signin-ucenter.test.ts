@@ -25,7 +25,7 @@ test.describe('the attendee pages once the event has opened', () => {
     await expectTopScreen(page, 'pages/ucenter/myEquities');
     const equities = page.locator('section[data-route="pages/ucenter/myEquities"] [data-equity]');
     await expect(equities).toHaveCount(5);
-    await expect(equities.first()).toContainText(lang === 'en' ? 'Entry time: Sep. 18 14:00–18:00 and Sep. 19 08:30–18:00' : '可入场时间 9月17日-19日');
+    await expect(equities.first()).toContainText(lang === 'en' ? 'Entry time: Sep. 18 14:00–18:00 and Sep. 19 08:00–18:00' : '可入场时间 9月17日-19日');
     await page.goBack();
 
     await centre.locator('[data-entry="personalInfo"]').click();

@@ -226,11 +226,12 @@ function agendaTabCards(c: ProgrammeCounts): SourceList {
   const opens = Math.floor(c.open / 10) * 10;
   return pair((lang, i) => [
     {
+      // One block per conference day; day 1 has the opening and the industry keynote.
       id: stableId(`agenda-tab:keynote:${lang}`),
       title: i ? `Keynotes&&${c.keynote} keynotes in the Main Hall` : `主题演讲&&${c.keynote} 场 · 主会场`,
       summary: i
-        ? 'Opening Keynote · 09:30|Intelligence, Connected##Full-Stack AI Cloud##Industry voices from finance and energy&&Industry Keynote · 14:00|Intelligence for Every Industry##Lighthouse factories and the city brain&&AI Keynote · 09:30|Bringing AI to Every Industry##From large AI models to AI agents##AI-driven scientific discovery&&Closing Keynote · 09:30|The Next Decade for Developers##Open source and AI coding'
-        : '开幕主题演讲 · 09:30|智联万物，共创未来##全栈 AI 云加速行业智能化##金融与能源客户分享&&行业主题演讲 · 14:00|数智化加速千行百业##灯塔工厂与城市大脑&&人工智能主题演讲 · 09:30|让 AI 走进每一个行业##从大模型到 AI 智能体##人工智能驱动的科学发现&&闭幕主题演讲 · 09:30|开发者的下一个十年##开源与 AI 编程',
+        ? 'Opening and Industry Keynotes · 09:30, 14:00|Intelligence, Connected##Full-Stack AI Cloud##14:00 Industry Keynote: Intelligence for Every Industry&&AI Keynote · 09:30|Bringing AI to Every Industry##From large AI models to AI agents##AI-driven scientific discovery&&Closing Keynote · 09:30|The Next Decade for Developers##Open source and AI coding'
+        : '开幕与行业主题演讲 · 09:30、14:00|智联万物，共创未来##全栈 AI 云加速行业智能化##14:00 行业主题演讲：数智化加速千行百业&&人工智能主题演讲 · 09:30|让 AI 走进每一个行业##从大模型到 AI 智能体##人工智能驱动的科学发现&&闭幕主题演讲 · 09:30|开发者的下一个十年##开源与 AI 编程',
     },
     {
       id: stableId(`agenda-tab:summit:${lang}`),

@@ -120,7 +120,7 @@ describe('the demo content', () => {
       expect(cards[0].summary.split('##')[1].split('&&')).toHaveLength(3);
       expect(cards[1].summary.split('##')[2].split('&&').length).toBeGreaterThan(5);
       const tab = list(block.agendaTabCategoryId);
-      expect(tab[0].summary.split('&&')).toHaveLength(4);
+      expect(tab[0].summary.split('&&')).toHaveLength(3);
       expect(tab[1].summary.split('|')[1].split('##').length).toBeGreaterThan(5);
       const partners = list(block.partnerCategoryId);
       expect(new Set(partners.map((p) => p.title.split('-')[0])).size).toBeGreaterThanOrEqual(3);
@@ -201,7 +201,9 @@ describe('the demo content', () => {
     const keynotes = sessions.filter((s) => DAYS.includes(venueDate(s.startTime)) && s.m_meetingTypeEn[0] === 'Keynote' && s.m_isOpen === '1');
     for (const lang of LANGUAGES) {
       expect(Number(list(ids[lang].agendaCategoryId)[0].summary.split('|')[0]), lang).toBe(keynotes.length);
-      expect(list(ids[lang].agendaTabCategoryId)[0].summary.split('&&'), lang).toHaveLength(keynotes.length);
+      const tab = list(ids[lang].agendaTabCategoryId)[0];
+      expect(tab.title, lang).toContain(String(keynotes.length));
+      expect(tab.summary.match(/Keynote|主题演讲/g), lang).toHaveLength(keynotes.length);
     }
     // Every area with an overview says which hall it is in.
     for (const [key, hall] of [['guideCategoryColumnId1', 2], ['guideCategoryColumnId2', 3]] as const) {
