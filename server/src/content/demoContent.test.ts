@@ -164,7 +164,7 @@ describe('the demo content', () => {
 
   it('reads like one consistent event', () => {
     const sessions: Rec[] = content(contentPaths.sessionList()).items;
-    const topics = sessions.flatMap((s) => (s.agendaList as Rec[]).flatMap((l) => (l.agendas as Rec[]).map((t) => ({ ...t, session: s }))));
+    const topics = sessions.flatMap((s) => (s.agendaList as Rec[]).flatMap((l) => (l.agendas as Rec[]).map((t): Rec => ({ ...t, session: s }))));
     // Times on a five-minute grid; every timetable row titled in both languages.
     expect(sessions.filter((s) => s.startTime % 300 || s.endTime % 300).map((s) => s.m_SubSeminarEn)).toEqual([]);
     expect(topics.filter((t) => t.startTime % 300).map((t) => t.name)).toEqual([]);
