@@ -14,6 +14,8 @@ function chromiumPath(): string | undefined {
 
 /** Stage-1 server on E2E_PORT, later-stage server on E2E_PORT + 1 (see scripts/e2e-server.mjs). */
 const port = Number(process.env.E2E_PORT ?? 4610);
+// The workers inherit it: every helper then reaches the servers of this run, whatever the default.
+process.env.E2E_PORT = String(port);
 const launchOptions = {
   executablePath: chromiumPath(),
   args: [
@@ -28,7 +30,9 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
-  retries: process.env.CI ? 1 : 0,
+  // No retries: every journey owns its data, so a failure is the same on a second try, and a
+  // journey that passes only sometimes is a bug to fix rather than to hide.
+  retries: 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },
   reporter: [['list'], ['json', { outputFile: `.e2e/results-${port}.json` }]],

@@ -2,22 +2,23 @@ import { expect, test, type APIRequestContext } from '@playwright/test';
 import { createChatController } from '../app/src/pages/ai/core/chatController';
 import type { ChatState } from '../app/src/pages/ai/core/messageCore';
 import type { AnswerRecord } from '../app/src/pages/ai/core/records';
+import { ownAttendee, type DemoName } from './helpers/login';
 
 const ids = { tenantId: '318', seminarId: '2026091700000001', instanceId: '100200' };
 
-async function signIn(request: APIRequestContext, base: string, contactId = '70010001'): Promise<string> {
+/** A session of a fresh copy of a demo attendee: its conversations are its own. */
+async function signIn(request: APIRequestContext, base: string, like: DemoName): Promise<string> {
+  const { contactId } = await ownAttendee(request, like, base);
   const res = await request.post(`${base}/dev/e2e/session`, { data: { contactId } });
   expect(res.ok()).toBe(true);
   return (await res.json()).data.sess;
 }
 
-// Each test and project asks as its own demo attendee: an attendee may have only two answers
-// streaming at once.
-const attendeeFor = (project: string, n: number) => `7001000${(project === 'pixel' ? 2 : 1) + n * 2}`;
+const attendeeFor = (project: string): DemoName => (project === 'pixel' ? 'daniel' : 'lin');
 
 test.describe('the AI answer stream end to end', () => {
   test('a browser receives the answer piece by piece, not all at the end', async ({ page, baseURL }, info) => {
-    const sess = await signIn(page.request, baseURL!, attendeeFor(info.project.name, 0));
+    const sess = await signIn(page.request, baseURL!, attendeeFor(info.project.name));
     await page.goto('/healthz');
     const timeline = await page.evaluate(async ({ sess, ids }) => {
       const started = performance.now();
@@ -46,7 +47,7 @@ test.describe('the AI answer stream end to end', () => {
   });
 
   test('the app core builds the same record live as from the history, in both languages', async ({ request, baseURL }, info) => {
-    const sess = await signIn(request, baseURL!, attendeeFor(info.project.name, 1));
+    const sess = await signIn(request, baseURL!, attendeeFor(info.project.name));
     for (const [locale, query] of [['en', 'Which exhibition areas show AI?'], ['zh-Hans', '第二天有哪些人工智能相关的议程？']] as const) {
       const state: ChatState = { messages: [], conversation_id: '', isStreaming: false, flag: '0', tryAskList: [] };
       const stored: string[] = [];

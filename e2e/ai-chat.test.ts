@@ -2,6 +2,7 @@ import { test, expect, type Page, type Request } from '@playwright/test';
 import { CHAT_TEXTS, chatPage } from './helpers/chat';
 import { expectTopScreen, launchApp, stored, topScreen } from './helpers/launch';
 import type { DemoName } from './helpers/login';
+import { screenOnTop, screenSelector } from './helpers/screen';
 
 // The demo programme is in China time; the attendee's phone is there too.
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -47,7 +48,7 @@ async function growth(page: Page, selector: string, stillMs = 2500): Promise<num
 }
 
 /** Every answer text of the chat; `growth` reads the last. */
-const LAST_ANSWER_TEXT = 'section[data-route="pages/ai/ai"] [data-testid="ai-answer-text"]';
+const LAST_ANSWER_TEXT = `${screenSelector('pages/ai/ai')} [data-testid="ai-answer-text"]`;
 
 async function switchLanguage(page: Page, lang: 'zh-Hans' | 'en'): Promise<void> {
   await page.evaluate((l) => (window as any).__orvane.setLocale(l), lang);
@@ -204,7 +205,7 @@ test.describe('the AI assistant', () => {
     expect(options.id).toMatch(/\S/);
     expect(options.collectId).toMatch(/\S/);
     expect('lightspotId' in options).toBe(true);
-    await expect(page.locator('section[data-route="pages/exhibition/details"]')).toContainText(title);
+    await expect(screenOnTop(page, 'pages/exhibition/details')).toContainText(title);
   });
 
   test('a schedule recommendation pages its sessions, keeps favourites and opens a session', async ({ page }, info) => {
@@ -237,7 +238,7 @@ test.describe('the AI assistant', () => {
     await expectTopScreen(page, 'pages/agendas/agendasDetails');
     expect((await topScreen(page)).options.isCollect).toBe(wasFavourite ? '0' : '1');
     // A change made on the details page comes back to the card.
-    const details = page.locator('section[data-route="pages/agendas/agendasDetails"]');
+    const details = screenOnTop(page, 'pages/agendas/agendasDetails');
     await details.getByTestId('details-favourite').click();
     await expect(page.locator('.van-toast').filter({ hasText: /\S/ }).last()).toBeVisible();
     await page.goBack();

@@ -36,7 +36,8 @@ function startScreen(page: Page) {
 
 /** The screen on top of the stack, e.g. "pages/login/login". */
 function topRoute(page: Page) {
-  return page.locator('section.screen:not(.screen--covered)').last().getAttribute('data-route');
+  // The last screen the user sees: a screen sliding out is drawn above the new one, but is not it.
+  return page.locator('section.screen:not(.screen--leaving):not([aria-hidden="true"])').last().getAttribute('data-route');
 }
 
 /** The start-screen article's file in the content store. */

@@ -9,6 +9,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectTopScreen, launchApp, laterStageURL, stageOneURL } from './helpers/launch';
 import { DEMO } from './helpers/login';
 import { shell, type Tab } from './helpers/shell';
+import { screenOnTop } from './helpers/screen';
 
 const SCREENSHOTS = process.env.OFFLINE_SHOTS_DIR ?? '';
 
@@ -42,7 +43,7 @@ function watchUncaught(page: Page): string[] {
 /** The screen on top is drawn: it has text or pictures to show, and no loading layer is left over it. */
 async function expectDrawn(page: Page, route: string, label: string) {
   await expectTopScreen(page, route);
-  const screen = page.locator(`section[data-route="${route}"]`).last();
+  const screen = screenOnTop(page, route);
   await expect(screen).toBeVisible();
   await expect.poll(() => screen.evaluate((el) => {
     const visible = (e: Element) => {
@@ -121,7 +122,7 @@ test.describe('with the Event backend gone', () => {
       await app.openTab('profile');
       await expect(page.getByTestId('uc-name')).toHaveText(attendee.name, { timeout: 15_000 });
       await app.navigate('/pages/card/card');
-      await expect(page.locator('section[data-route="pages/card/card"]').getByText(attendee.name).first()).toBeVisible({ timeout: 15_000 });
+      await expect(screenOnTop(page, 'pages/card/card').getByText(attendee.name).first()).toBeVisible({ timeout: 15_000 });
       await page.evaluate(() => (window as any).__orvane.navigateBack());
       if (stage > 1) {
         // The agenda and exhibition tabs load again when the connection is reported back (their

@@ -4,15 +4,16 @@ import { promisify } from 'node:util';
 import { expect, test, type Page } from '@playwright/test';
 import { expectTopScreen, launchApp, laterStageURL } from './helpers/launch';
 import { pushDevice, type PushDevice } from './helpers/pushDevice';
+import { ownAttendee } from './helpers/login';
 import ids from '../server/content-source/ids.json' with { type: 'json' };
 
 const run = promisify(execFile);
 const root = path.resolve(import.meta.dirname, '..');
 const HOME = 'pages/index/index';
 
-// One attendee per journey and phone profile, so journeys running side by side never count each other's notices.
-const attendeeFor = (project: string, journey: 'tap' | 'language') =>
-  ({ tap: { iphone: '70010007', pixel: '70010008' }, language: { iphone: '70010001', pixel: '70010002' } })[journey][project === 'iphone' ? 'iphone' : 'pixel'];
+// An attendee of its own per journey, so journeys running side by side or a retry never count another's notices.
+const attendeeFor = async (page: Page, project: string) =>
+  (await ownAttendee(page.request, project === 'iphone' ? 'zhao' : 'hannah', laterStageURL())).contactId;
 
 /** The admin command, on the data directory of the later-stage journey server. */
 async function sendNotice(args: string[]): Promise<string> {
@@ -41,7 +42,7 @@ async function openWithPush(page: Page, opts: { contactId?: string; platform?: '
 
 test.describe('push notices in the browser', () => {
   test('a notice sent with the admin command arrives as a notification, raises the unread count, and a tap opens its path', async ({ page }, info) => {
-    const contactId = attendeeFor(info.project.name, 'tap');
+    const contactId = await attendeeFor(page, info.project.name);
     const device = await openWithPush(page, { contactId });
     const sess: string = await page.evaluate(() => JSON.parse(localStorage.getItem('sess') ?? '""'));
     const count = () => unreadCount(page, sess);
@@ -66,7 +67,7 @@ test.describe('push notices in the browser', () => {
   });
 
   test('the device is bound in its language and a notice arrives in English on an English phone', async ({ page }, info) => {
-    const contactId = attendeeFor(info.project.name, 'language');
+    const contactId = await attendeeFor(page, info.project.name);
     const device = await pushDevice(page, laterStageURL());
     await launchApp(page, { base: laterStageURL(), platform: 'ios', lang: 'en', contactId });
     await expect.poll(() => page.evaluate(() => localStorage.getItem('cid')), { timeout: 15_000 }).toMatch(/web-/);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { expectTopScreen, launchApp, laterStageURL, stageOneURL, topScreen } from './helpers/launch';
-import { DEMO, loginScreen, signIn, toast } from './helpers/login';
+import { loginScreen, ownAttendee, signIn, toast } from './helpers/login';
 import { searchPage } from './helpers/search';
 import { sessionDetails } from './helpers/agenda';
 
@@ -75,7 +75,7 @@ test.describe('search once the event has opened', () => {
 
   test('signed out, the exhibition page asks to sign in and the favourite button opens the login page', async ({ page }) => {
     const project = test.info().project.name;
-    const who = DEMO[project === 'pixel' ? 'zhao' : 'chen'];
+    const who = await ownAttendee(page.request, project === 'pixel' ? 'zhao' : 'chen', laterStageURL());
     await launchApp(page, { base: laterStageURL(), address: searchAddress('智能') });
     const search = searchPage(page);
     await search.showTab('exhibition');
@@ -91,7 +91,7 @@ test.describe('search once the event has opened', () => {
     await details.toggleFavourite();
     await expectTopScreen(page, 'pages/login/login');
 
-    await loginScreen(page, laterStageURL()).signInWithCode(who.email);
+    await loginScreen(page, laterStageURL()).signInWithCode(who.email!);
     await expectTopScreen(page, 'pages/agendas/agendasDetails');
     await details.waitReady();
     await details.toggleFavourite();

@@ -1,15 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectTopScreen, laterStageURL, launchApp, openRoutes, stageOneURL } from './helpers/launch';
-import { DEMO, codeFromOutbox, latestOutboxId, loginScreen, toast, type DemoAttendee } from './helpers/login';
+import { codeFromOutbox, latestOutboxId, loginScreen, ownAttendee, toast, type DemoAttendee } from './helpers/login';
 import { passScreen } from './helpers/card';
+import { screenOnTop } from './helpers/screen';
 
-/** Both phone profiles run at once on the same servers: each signs in as its own attendee. */
+/** Both phone profiles run at once on the same servers: each signs in as a copy of its own demo attendee. */
 function pick<T>(forIphone: T, forPixel: T): T {
   return test.info().project.name === 'pixel' ? forPixel : forIphone;
 }
 
 function userCentre(page: Page) {
-  const screen = page.locator('section[data-route="pages/ucenter/ucenter"]');
+  const screen = screenOnTop(page, 'pages/ucenter/ucenter');
   return {
     name: screen.getByTestId('uc-name'),
     company: screen.getByTestId('uc-company'),
@@ -24,7 +25,7 @@ function userCentre(page: Page) {
 
 test.describe('sign-in', () => {
   test('an attendee signs in by e-mail from the user centre with the code from the dev outbox', async ({ page }) => {
-    const who: DemoAttendee = pick(DEMO.lin, DEMO.priya);
+    const who: DemoAttendee = await ownAttendee(page.request, pick('lin', 'priya'));
     const lang = pick('zh-Hans', 'en') as 'zh-Hans' | 'en';
     await launchApp(page, { address: '/pages/ucenter/ucenter', lang });
     const centre = userCentre(page);
@@ -54,9 +55,9 @@ test.describe('sign-in', () => {
   });
 
   test('an attendee signs in by phone from the pass and the gate can scan the code', async ({ page }) => {
-    const who: DemoAttendee = pick(DEMO.chen, DEMO.wang);
-    const qr = pick('OT2026-70010003-M2C4', 'OT2026-70010005-G5A2');
     const base = laterStageURL();
+    const who: DemoAttendee = await ownAttendee(page.request, pick('chen', 'wang'), base);
+    const qr = pick('OT2026-70010003-M2C4', 'OT2026-70010005-G5A2');
     await launchApp(page, { base, address: '/pages/card/card' });
 
     // Without a session the pass opens the login screen on top of itself.
@@ -79,7 +80,7 @@ test.describe('sign-in', () => {
   });
 
   test('a wrong code is refused, the fields keep their contents, and the right one works', async ({ page }) => {
-    const who: DemoAttendee = pick(DEMO.zhao, DEMO.hannah);
+    const who: DemoAttendee = await ownAttendee(page.request, pick('zhao', 'hannah'));
     await launchApp(page, { address: '/pages/login/login', lang: 'en' });
     const login = loginScreen(page);
     const before = await latestOutboxId(page.request, who.email!);
@@ -120,7 +121,7 @@ test.describe('sign-in', () => {
     await expect(login.notRegisteredTip).toHaveText('You have not registered for onsite participation yet.');
     await expect(login.sendButton).toHaveText('Send Code');
     // A tap on "Send Code" blurs the field and hides the tip; the button must not move under the finger.
-    const registered = pick(DEMO.daniel, DEMO.lucas).email;
+    const registered = (await ownAttendee(page.request, pick('daniel', 'lucas'))).email!;
     await login.typeAddress(registered);
     const before = await latestOutboxId(page.request, registered);
     await login.requestCode();
@@ -146,7 +147,7 @@ test.describe('sign-in', () => {
     expect((await openRoutes(page)).filter((r) => r === 'pages/login/login')).toHaveLength(1);
     expect(await page.evaluate(() => localStorage.getItem('sess'))).toBeNull();
 
-    await page.locator('section[data-route="pages/login/login"] .nav-bar__back').click();
+    await screenOnTop(page, 'pages/login/login').locator('.nav-bar__back').click();
     await expectTopScreen(page, 'pages/ucenter/ucenter');
     await expect(userCentre(page).prompt).toBeVisible();
   });

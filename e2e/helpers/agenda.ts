@@ -5,9 +5,10 @@
  *   const details = sessionDetails(page);  await details.toggleFavourite();
  */
 import { expect, type Page } from '@playwright/test';
+import { screenOnTop } from './screen';
 
 export function agendaTab(page: Page) {
-  const root = page.locator('section[data-route="pages/agendas/agenda"]');
+  const root = screenOnTop(page, 'pages/agendas/agenda');
   return {
     root,
     keynote: root.getByTestId('agenda-keynote'),
@@ -29,7 +30,7 @@ export function agendaTab(page: Page) {
 }
 
 export function sessionDetails(page: Page) {
-  const root = page.locator('section[data-route="pages/agendas/agendasDetails"]');
+  const root = screenOnTop(page, 'pages/agendas/agendasDetails');
   const favourite = root.getByTestId('details-favourite');
   return {
     root,

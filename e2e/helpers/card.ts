@@ -8,6 +8,7 @@
 import { expect, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
+import { screenOnTop } from './screen';
 
 /** Decodes the QR code in a PNG picture, or returns null when none can be read. */
 export function decodeQr(png: Buffer): string | null {
@@ -17,7 +18,7 @@ export function decodeQr(png: Buffer): string | null {
 }
 
 export function passScreen(page: Page) {
-  const screen = page.locator('section[data-route="pages/card/card"]');
+  const screen = screenOnTop(page, 'pages/card/card');
   return {
     root: screen,
     pre: screen.getByTestId('pass-pre'),

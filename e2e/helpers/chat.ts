@@ -10,6 +10,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { signIn, type DemoName } from './login';
 import type { LaunchOptions } from './launch';
+import { screenOnTop, screenSelector } from './screen';
 
 export const CHAT_ROUTE = 'pages/ai/ai';
 
@@ -50,8 +51,7 @@ export function answerCard(card: Locator) {
 }
 
 export function chatPage(page: Page) {
-  // A screen that is closing stays in the page for its slide-out; it is not the one to use.
-  const screen = page.locator(`section[data-route="${CHAT_ROUTE}"]:not(.screen--leaving)`);
+  const screen = screenOnTop(page, CHAT_ROUTE);
   const input = screen.getByTestId('ai-input');
   const api = {
     screen,
@@ -93,10 +93,10 @@ export function chatPage(page: Page) {
     },
     /** Waits until no answer is streaming any more (the stop button is gone and the page accepts questions). */
     async waitUntilIdle(timeout = 20_000) {
-      await expect.poll(() => page.evaluate(() => {
-        const section = document.querySelector('section[data-route="pages/ai/ai"]');
+      await expect.poll(() => page.evaluate((selector) => {
+        const section = document.querySelector(selector);
         return !section?.querySelector('[data-testid="ai-stop"]') && !section?.querySelector('.dots');
-      }), { timeout }).toBe(true);
+      }, screenSelector(CHAT_ROUTE)), { timeout }).toBe(true);
     },
     shortcut: (name: 'agenda' | 'report' | 'feedback') => screen.getByTestId(`ai-shortcut-${name}`),
     async openHistory() {

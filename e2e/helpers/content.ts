@@ -3,8 +3,7 @@
  * the visit resources list and a resource's detail.
  */
 import { expect, type Page } from '@playwright/test';
-
-const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
+import { screenOnTop as screen } from './screen';
 
 /** The route of the screen on top, e.g. "pages/news/news". */
 export async function topRoute(page: Page): Promise<string | null> {

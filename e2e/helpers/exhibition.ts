@@ -7,8 +7,7 @@
  *   await areaDetails(page).favourite.click();
  */
 import type { Page } from '@playwright/test';
-
-const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not(.screen--leaving)`);
+import { screenOnTop as screen } from './screen';
 
 export function exhibitionTab(page: Page) {
   const root = screen(page, 'pages/exhibition/exhibition');

@@ -6,8 +6,7 @@
  *   await guide.tab('Traffic').click();
  */
 import type { Page } from '@playwright/test';
-
-const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not(.screen--leaving)`);
+import { screenOnTop as screen } from './screen';
 
 export function guideTab(page: Page) {
   const root = screen(page, 'pages/guide/guide');

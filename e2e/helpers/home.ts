@@ -106,7 +106,8 @@ export function homePage(page: Page) {
     noNetworkNotice: () => at('no-network'),
     /** The route of the screen on top, e.g. "pages/login/login". */
     async topRoute(): Promise<string | null> {
-      return page.locator('section.screen:not(.screen--covered)').last().getAttribute('data-route');
+      // From the app's screen stack: a screen sliding out is still drawn on top of the new one.
+      return page.evaluate(() => (window as any).__orvane.getCurrentPages().at(-1)?.route ?? null);
     },
     async screenshot(path: string) {
       await page.screenshot({ path, fullPage: false });

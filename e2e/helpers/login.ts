@@ -1,14 +1,16 @@
 /**
  * Signing in, for every journey.
  *
- *   await signIn(page, 'lin');                        // quick: a session for a demo attendee, app opened
+ *   await signIn(page, 'lin');                        // quick: a session for a fresh copy of a demo attendee, app opened
  *   await signIn(page, 'daniel', { base: laterStageURL(), lang: 'en', address: '/pages/card/card' });
  *
  *   const login = loginScreen(page);                  // the login screen as the user sees it
- *   await login.signInWithCode(DEMO.lin.email);       // types, asks for a code, reads it from the dev outbox
+ *   const who = await ownAttendee(page.request, 'lin');
+ *   await login.signInWithCode(who.email!);           // types, asks for a code, reads it from the dev outbox
  */
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { launchApp, stageOneURL, type LaunchOptions } from './launch';
+import { screenOnTop } from './screen';
 
 export interface DemoAttendee {
   contactId: string;
@@ -21,9 +23,10 @@ export interface DemoAttendee {
 }
 
 /**
- * The demo attendees seeded on first start. Each journey that signs in with a code uses its own
- * attendee per phone profile, because both profiles run at once against the same server and an
- * address gets one code a minute.
+ * The demo attendees seeded on first start. Journeys sign in as copies of them (`ownAttendee`),
+ * never as the demo attendees themselves: both phone profiles run at once against the same
+ * servers, a retry runs against the same server as the first try, and an address gets one code a
+ * minute.
  */
 export const DEMO = {
   /** A, all three days, every mark, face collected, two account managers. */
@@ -47,11 +50,31 @@ export const DEMO = {
 export type DemoName = keyof typeof DEMO;
 
 /**
- * Signs in as a demo attendee without the code round trip (a development-mode route of the
- * journey servers) and opens the app as a phone would after an earlier sign-in.
+ * A new attendee registered like the demo attendee `who` (same class, marks, pass, language and
+ * notices as a fresh start leaves them) under an id, e-mail and phone number of its own, on the
+ * server at `base`. What a journey changes for it (notices read, favourites, conversations, codes
+ * sent to its address) no other journey sees, and a retry starts from a clean copy again.
+ */
+export async function ownAttendee(request: APIRequestContext, who: DemoName, base = stageOneURL()): Promise<DemoAttendee> {
+  const demo: DemoAttendee = DEMO[who];
+  const res = await request.post(`${base}/dev/e2e/attendee`, { data: { like: demo.contactId } });
+  expect(res.ok(), `a copy of ${who} at ${base}`).toBeTruthy();
+  const copy = (await res.json()).data as { contactId: string; email: string | null; mobile: string | null };
+  return {
+    ...demo,
+    contactId: copy.contactId,
+    email: demo.email && (copy.email ?? undefined),
+    mobile: demo.mobile && (copy.mobile ?? undefined),
+  };
+}
+
+/**
+ * Signs in as a fresh copy of a demo attendee (see `ownAttendee`) without the code round trip (a
+ * development-mode route of the journey servers) and opens the app as a phone would after an
+ * earlier sign-in. Returns the copy: its contact id, e-mail and phone number are its own.
  */
 export async function signIn(page: Page, who: DemoName = 'lin', options: Omit<LaunchOptions, 'contactId'> = {}): Promise<DemoAttendee> {
-  const attendee = DEMO[who];
+  const attendee = await ownAttendee(page.request, who, options.base);
   await launchApp(page, { ...options, contactId: attendee.contactId });
   return attendee;
 }
@@ -84,7 +107,7 @@ export async function codeFromOutbox(request: APIRequestContext, to: string, aft
 
 /** The login screen as the user sees it. */
 export function loginScreen(page: Page, base = stageOneURL()) {
-  const screen = page.locator('section[data-route="pages/login/login"]');
+  const screen = screenOnTop(page, 'pages/login/login');
   const address = screen.locator('input').first();
   const code = screen.locator('input[inputmode="numeric"]');
   const screenApi = {

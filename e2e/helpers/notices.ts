@@ -8,10 +8,11 @@
 import { expect, type Page } from '@playwright/test';
 import { signIn, type DemoName } from './login';
 import type { Lang, Platform } from './launch';
+import { screenOnTop } from './screen';
 
 export function noticeList(page: Page) {
-  const screen = page.locator('section[data-route="pages/notification/notification"]');
-  const detail = page.locator('section[data-route="pages/notification/detail"]');
+  const screen = screenOnTop(page, 'pages/notification/notification');
+  const detail = screenOnTop(page, 'pages/notification/detail');
   const notices = screen.locator('[data-notice]');
   const api = {
     screen,

@@ -5,12 +5,13 @@
  *   await search.searchFor('AI');  await search.showTab('exhibition');  await search.sessionTitles();
  */
 import { expect, type Page } from '@playwright/test';
+import { screenOnTop } from './screen';
 
 export type SearchTab = 'agenda' | 'exhibition' | 'news';
 const TAB_INDEX: Record<SearchTab, number> = { agenda: 0, exhibition: 1, news: 2 };
 
 export function searchPage(page: Page) {
-  const root = page.locator('section[data-route="pages/search/searchList"]');
+  const root = screenOnTop(page, 'pages/search/searchList');
   const input = root.getByTestId('search-input');
   const sessions = root.getByTestId('search-sessions');
   const areas = root.getByTestId('search-areas');

@@ -5,9 +5,10 @@
  *   await settings.chooseLanguage('en');
  */
 import { expect, type Page } from '@playwright/test';
+import { screenOnTop } from './screen';
 
 export function settingsScreen(page: Page) {
-  const screen = page.locator('section[data-route="pages/settings/settings"]');
+  const screen = screenOnTop(page, 'pages/settings/settings');
   const row = (id: string) => screen.locator(`[data-row="${id}"]`);
   const api = {
     screen,
@@ -36,7 +37,7 @@ export function settingsScreen(page: Page) {
 }
 
 export function feedbackScreen(page: Page) {
-  const screen = page.locator('section[data-route="pages/settings/feedback"]');
+  const screen = screenOnTop(page, 'pages/settings/feedback');
   const api = {
     screen,
     success: screen.getByTestId('feedback-success'),

@@ -3,6 +3,7 @@
  */
 import { expect, type Page } from '@playwright/test';
 import type { Lang } from './launch';
+import { screenOnTop } from './screen';
 
 export type Tab = 'home' | 'agenda' | 'exhibition' | 'guide' | 'profile';
 
@@ -43,7 +44,7 @@ export function shell(page: Page) {
       await page.evaluate((p) => (window as any).__orvane.navigate(p), path);
       await page.evaluate(() => (window as any).__orvane.settled());
     },
-    webviewFrame: () => page.locator('section[data-route="pages/common/webview/webview"] iframe'),
+    webviewFrame: () => screenOnTop(page, 'pages/common/webview/webview').locator('iframe'),
     /** The address bar, without the origin. */
     address: () => {
       const url = new URL(page.url());

@@ -117,6 +117,28 @@ describe.each(dialects)('demo data and the development session route on %s', (di
     expect((await s.post('/dev/session', { contactId: 'nobody' })).status).toBe(404);
   });
 
+  it('copies a demo attendee with an id, address and notices of its own', async () => {
+    const unread = async (contactId: string) => Number((await s.db.selectFrom('remind_tasks').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('contact_id', '=', contactId).where('is_read', '=', 0).executeTakeFirstOrThrow()).n);
+    const before = await unread('70010001');
+    const copies = await Promise.all([1, 2].map(async () => (await s.post('/dev/e2e/attendee', { like: '70010001' })).body.data));
+    const [a, b] = copies;
+    expect(new Set(copies.flatMap((c) => [c.contactId, c.email, c.mobile])).size).toBe(6);
+    expect(a.mobile).toMatch(/^1\d{10}$/);
+    expect(await findAttendeeByLogin(s.db, a.email)).toMatchObject({ contact_id: a.contactId, name: '林晓彤', qr_code: 'OT2026-70010001-A3D9' });
+    expect(await findAttendeeByLogin(s.db, a.mobile)).toMatchObject({ contact_id: a.contactId });
+    expect(await unread(a.contactId)).toBe(2);
+
+    // Reading every notice of one copy leaves the other copy and the demo attendee as they were.
+    const sess = (await s.post('/dev/session', { contactId: a.contactId })).body.data.sess;
+    expect((await s.post('/external/api/app/notice/read', { sess, seminarId: s.settings.event.seminarId, remindTaskId: 0 })).status).toBe(200);
+    expect([await unread(a.contactId), await unread(b.contactId), await unread('70010001')]).toEqual([0, 2, before]);
+
+    const foreign = (await s.post('/dev/e2e/attendee', { like: '70010002' })).body.data;
+    expect(foreign.mobile).toMatch(/^\+447700\d{6}$/);
+    expect((await s.post('/dev/e2e/attendee', { like: 'nobody' })).status).toBe(404);
+  });
+
   it.each([
     ['production, even with E2E=1', { NODE_ENV: 'production', E2E: '1', SMTP_URL: 'smtp://127.0.0.1:1', SMS_GATEWAY_URL: 'http://127.0.0.1:1/sms' }],
     ['development without E2E=1', { NODE_ENV: 'development' }],
@@ -126,6 +148,7 @@ describe.each(dialects)('demo data and the development session route on %s', (di
     try {
       const r = await other.post('/dev/session', { contactId: other.attendee.contact_id });
       expect(r.status).toBe(404);
+      expect((await other.post('/dev/e2e/attendee', { like: '70010001' })).status).toBe(404);
     } finally {
       await other.close();
     }

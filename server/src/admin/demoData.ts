@@ -122,10 +122,56 @@ export async function seedDemoData(db: Db, now: number = Date.now()): Promise<bo
   await upsertAttendees(db, demoAttendeeRows(now));
   for (const language of ['zh-Hans', 'en'] as const) {
     const recipients = DEMO_ATTENDEES.filter((a) => (a.language ?? 'zh-Hans') === language).map((a) => a.contactId);
-    for (const n of DEMO_NOTICES[language]) {
-      const { tasks } = await createNotice(db, { title: n.title, content: n.content, jumpUrl: n.jumpUrl, createdAt: now - n.ago }, recipients);
-      if (n.read) for (const t of tasks) await markRead(db, t.contactId, t.remindTaskId, now);
-    }
+    await fileDemoNotices(db, language, recipients, now);
   }
   return true;
+}
+
+async function fileDemoNotices(db: Db, language: 'zh-Hans' | 'en', recipients: string[], now: number): Promise<void> {
+  for (const n of DEMO_NOTICES[language]) {
+    const { tasks } = await createNotice(db, { title: n.title, content: n.content, jumpUrl: n.jumpUrl, createdAt: now - n.ago }, recipients);
+    if (n.read) for (const t of tasks) await markRead(db, t.contactId, t.remindTaskId, now);
+  }
+}
+
+export interface AttendeeCopy {
+  contactId: string;
+  email: string | null;
+  mobile: string | null;
+}
+
+let copies = 0;
+
+/**
+ * Registers a new attendee like the demo attendee `like` (same class, marks, pass and language),
+ * under an id, e-mail and phone number of its own, with that language's demo notices as a fresh
+ * start leaves them. Browser journeys that change what the server keeps for an attendee (notices
+ * read, favourites, conversations, codes sent to an address) sign in as such a copy, so neither a
+ * retry nor another journey running beside them ever sees those changes.
+ */
+export async function copyDemoAttendee(db: Db, like: string, now: number = Date.now()): Promise<AttendeeCopy | undefined> {
+  const demo = DEMO_ATTENDEES.find((a) => a.contactId === like);
+  if (!demo) return undefined;
+  for (;;) {
+    const n = ++copies;
+    const contactId = `${demo.contactId}${String(n).padStart(5, '0')}`;
+    const email = demo.email ? demo.email.replace('@', `.copy${n}@`) : undefined;
+    // Mainland numbers stay mainland numbers (the login screen takes only those as phone numbers).
+    const mobile = demo.mobile
+      ? (/^1\d{10}$/.test(demo.mobile) ? `139${String(n).padStart(8, '0')}` : `${demo.mobile.slice(0, -6)}${String(n % 1e6).padStart(6, '0')}`)
+      : undefined;
+    const taken = await db.selectFrom('attendees').select('contact_id')
+      .where((eb) => eb.or([
+        eb('contact_id', '=', contactId),
+        ...(email ? [eb('email', '=', email)] : []),
+        ...(mobile ? [eb('mobile', '=', mobile)] : []),
+      ]))
+      .executeTakeFirst();
+    if (taken) continue;
+    const result = toAttendeeRow({ ...demo, contactId, email, mobile } as unknown as Record<string, unknown>, now);
+    if ('problems' in result) throw new Error(`copy of demo attendee ${like}: ${result.problems.join('; ')}`);
+    await upsertAttendees(db, [result.row]);
+    await fileDemoNotices(db, demo.language === 'en' ? 'en' : 'zh-Hans', [contactId], now);
+    return { contactId, email: result.row.email ?? null, mobile: result.row.mobile ?? null };
+  }
 }

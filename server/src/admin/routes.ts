@@ -4,6 +4,7 @@ import type { Settings } from '../settings.js';
 import { createSession } from '../auth/sessions.js';
 import { ApiError, badRequest, envelope, notFound } from '../errors.js';
 import { findAttendeeByLogin } from '../project/attendees.js';
+import { copyDemoAttendee } from './demoData.js';
 import { findAttendee, setLiveStatus } from '../project/queries.js';
 
 function sameSecret(given: string, expected: string): boolean {
@@ -15,8 +16,8 @@ function sameSecret(given: string, expected: string): boolean {
 
 /**
  * Operator routes, behind `ADMIN_TOKEN` (header "x-admin-token"); without a token set they do
- * not exist. Also the browser journeys' session route, which exists only in development mode
- * started with E2E=1 and never in production.
+ * not exist. Also the browser journeys' session route and their copies of demo attendees, which
+ * exist only in development mode started with E2E=1 and never in production.
  */
 export async function adminRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
   if (settings.adminToken) {
@@ -53,6 +54,14 @@ export async function adminRoutes(app: FastifyInstance, settings: Settings): Pro
       if (!attendee) throw notFound('No such attendee');
       const sess = await createSession(app.db, attendee.contact_id, settings.sessionTtlSeconds);
       return envelope({ sess, contactId: attendee.contact_id });
+    });
+
+    app.post<{ Body: { like: string } }>('/dev/e2e/attendee', {
+      schema: { body: { type: 'object', required: ['like'], properties: { like: { type: 'string', minLength: 1, maxLength: 64 } } } },
+    }, async (request) => {
+      const copy = await copyDemoAttendee(app.db, request.body.like);
+      if (!copy) throw notFound('No such demo attendee');
+      return envelope(copy);
     });
   }
 }
