@@ -3,6 +3,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import type { Settings } from './settings.js';
 import { appShell } from './web/appShell.js';
+import { appLinks } from './web/appLinks.js';
 import { frameworkErrorHandler, registerErrorHandler } from './errors.js';
 import { attachDatabase } from './db/plugin.js';
 import { seedDemoData } from './admin/demoData.js';
@@ -81,6 +82,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(contentStore, { settings });
   await app.register(frameCheck, { settings });
 
+  await appLinks(app, settings);
   await appShell(app, settings);
   return app;
 }

@@ -47,6 +47,12 @@ export interface Settings {
    * so that journeys can stand just before a session. Empty: the real clock. Refused in production.
    */
   clockStart: string;
+  /**
+   * What verifies the phone shells' https links on this host: the Android package and the SHA-256
+   * fingerprints of its signing certificates (`ANDROID_PACKAGE_NAME`, `ANDROID_CERT_SHA256`), and
+   * the iOS app ids, team id and bundle id (`IOS_APP_IDS`). Empty lists serve no such file.
+   */
+  appLinks: { androidPackage: string; androidCertFingerprints: string[]; iosAppIds: string[] };
   /** Everything else, for services that read their own keys. */
   env: NodeJS.ProcessEnv;
 }
@@ -54,6 +60,11 @@ export interface Settings {
 function int(value: string | undefined, fallback: number): number {
   const n = Number.parseInt(value ?? '', 10);
   return Number.isFinite(n) ? n : fallback;
+}
+
+/** A list setting: entries separated by commas, blanks or line breaks. */
+function list(value: string | undefined): string[] {
+  return (value ?? '').split(/[\s,]+/).filter(Boolean);
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
@@ -81,6 +92,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     analyticsMaxRows: Math.max(1, int(env.ANALYTICS_MAX_ROWS, 1_000_000)),
     e2e: env.E2E === '1',
     clockStart: (env.CLOCK_START ?? '').trim(),
+    appLinks: {
+      androidPackage: (env.ANDROID_PACKAGE_NAME ?? '').trim() || 'com.orvane.telvix',
+      androidCertFingerprints: list(env.ANDROID_CERT_SHA256).map((f) => f.toUpperCase()),
+      iosAppIds: list(env.IOS_APP_IDS),
+    },
     env,
     ...overrides,
   };
@@ -88,6 +104,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     new Intl.DateTimeFormat('en', { timeZone: settings.eventTimeZone });
   } catch {
     throw new Error(`EVENT_TIME_ZONE is not a time zone this runtime knows: "${settings.eventTimeZone}"`);
+  }
+  for (const fingerprint of settings.appLinks.androidCertFingerprints) {
+    if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(fingerprint)) {
+      throw new Error(`ANDROID_CERT_SHA256 holds "${fingerprint}", not a SHA-256 fingerprint (32 hex pairs separated by colons)`);
+    }
+  }
+  for (const id of settings.appLinks.iosAppIds) {
+    if (!/^[A-Z0-9]{10}\.[A-Za-z0-9.-]+$/.test(id)) throw new Error(`IOS_APP_IDS holds "${id}", not TEAMID.bundle.id`);
+  }
+  if (!/^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/.test(settings.appLinks.androidPackage)) {
+    throw new Error(`ANDROID_PACKAGE_NAME is not a package name: "${settings.appLinks.androidPackage}"`);
   }
   if (settings.clockStart) {
     if (settings.mode === 'production') throw new Error('CLOCK_START is a test setting and is refused in production');

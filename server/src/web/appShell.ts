@@ -3,11 +3,36 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Settings } from '../settings.js';
+import { contentSettings } from '../content/contentSettings.js';
 
-/** Settings the app reads once at start, injected into index.html so the first screen needs no extra request. */
+/**
+ * Settings the app reads once at start: injected into index.html, so the first screen needs no
+ * extra request, and answered at GET /app/deployment for the phone shells, which bundle their own
+ * index.html. Whatever is added here reaches both.
+ */
 export function deploymentSettings(settings: Settings): Record<string, unknown> {
   // timeZone: every time the app shows for the event is the venue's wall clock, whatever the phone's zone.
-  return { stage: settings.stage, timeZone: settings.eventTimeZone };
+  const values: Record<string, unknown> = { stage: settings.stage, timeZone: settings.eventTimeZone };
+  const services = serviceAddresses(settings);
+  if (services) values.services = services;
+  return values;
+}
+
+/**
+ * The service addresses as phones reach them, for the shells (a browser keeps the page's own
+ * origin). Announced only when the public address is https: a default or a local http address
+ * would send every phone somewhere it cannot reach.
+ */
+function serviceAddresses(settings: Settings): Record<string, string> | null {
+  if (!settings.env.PUBLIC_BASE_URL || !/^https:\/\//.test(settings.publicBaseUrl)) return null;
+  const base = settings.publicBaseUrl;
+  const content = contentSettings(settings).publicBase;
+  return {
+    projectAPIPath: base,
+    aiAPIPath: base,
+    generalAPIPath: base,
+    staticAPIPath: /^https:\/\//.test(content) ? content : base,
+  };
 }
 
 function injectSettings(html: string, values: Record<string, unknown>): string {

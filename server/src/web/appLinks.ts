@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../settings.js';
+import { deploymentSettings } from './appShell.js';
+
+/** The link path the shells open (see the intent filter and the associated domains). */
+export const APP_LINK_PATH = '/open';
+
+/**
+ * What the phone shells read from this host: the deployment settings at each start (cached on the
+ * phone for starts without network), and the two files that let Android and iOS hand this host's
+ * /open links to the installed app.
+ */
+export async function appLinks(app: FastifyInstance, settings: Settings): Promise<void> {
+  const { androidPackage, androidCertFingerprints, iosAppIds } = settings.appLinks;
+
+  app.get('/app/deployment', async (_req, reply) => {
+    reply.header('Cache-Control', 'no-cache');
+    return deploymentSettings(settings);
+  });
+
+  app.get('/.well-known/assetlinks.json', async (_req, reply) => {
+    if (!androidCertFingerprints.length) return reply.code(404).send({ code: 404, msg: 'Not found' });
+    reply.header('Cache-Control', 'public, max-age=3600');
+    return [{
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: { namespace: 'android_app', package_name: androidPackage, sha256_cert_fingerprints: androidCertFingerprints },
+    }];
+  });
+
+  app.get('/.well-known/apple-app-site-association', async (_req, reply) => {
+    if (!iosAppIds.length) return reply.code(404).send({ code: 404, msg: 'Not found' });
+    reply.header('Cache-Control', 'public, max-age=3600').type('application/json');
+    return {
+      applinks: {
+        details: [{ appIDs: iosAppIds, components: [{ '/': APP_LINK_PATH, comment: 'the e-Pass and exhibition highlight links' }] }],
+      },
+    };
+  });
+}
