@@ -13,9 +13,13 @@ import { initialScreens } from './router/initialScreens';
 import { navigate, openTabPage, globalData } from './router/navigation';
 import { useStore } from './store';
 import { launch } from './launch/launch';
+import { builtProjectAPIPath } from './config';
+import { loadShellDeployment } from './config/deployment';
 
 async function main(): Promise<void> {
   await hydrateStorage();
+  // Shells: the stage and the time zone come from the server before the store reads them.
+  await loadShellDeployment(builtProjectAPIPath);
   const launchAddress = location.href;
   const search = applyPlatformParameter(location.search);
 

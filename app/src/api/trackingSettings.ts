@@ -3,6 +3,7 @@
  * codes its operator hands out. The build may override the address and the id with
  * VITE_TQA_BASE_URL and VITE_TQA_AID; the page codes change only with a new build.
  */
+import { config } from '@/config';
 
 export interface PageCode {
   android: string;
@@ -45,7 +46,7 @@ export const PAGE_CODES: Record<string, PageCode> = {
 };
 
 export interface TrackingSettings {
-  /** Base address of the collector; empty means the origin the app was loaded from. */
+  /** Base address of the collector: by default the project API's origin, which serves it. */
   baseURL: string;
   /** Application id, 32 hexadecimal digits. */
   aid: string;
@@ -55,7 +56,7 @@ export interface TrackingSettings {
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
 export const trackingSettings: TrackingSettings = {
-  baseURL: env.VITE_TQA_BASE_URL ?? '',
+  baseURL: env.VITE_TQA_BASE_URL || new URL(config.projectAPIPath).origin,
   aid: env.VITE_TQA_AID ?? '6f1c2a9e4b7d40e8a3c5f0d2b9e7a614',
   pageCodes: PAGE_CODES,
 };

@@ -3,9 +3,11 @@
  * text (numeric ids too, they travel as texts). Base addresses default to the origin that serves
  * the app, so one build works behind any host name; a build can point elsewhere with
  * VITE_GENERAL_API_PATH, VITE_PROJECT_API_PATH, VITE_STATIC_API_PATH, VITE_AI_API_PATH and
- * VITE_LEGAL_BASE (the host of the legal pages).
+ * VITE_LEGAL_BASE (the host of the legal pages). The phone shells also take the https addresses
+ * the server announces in its deployment settings.
  */
 import { isChinese } from '@/locale/split';
+import { deploymentServiceAddress } from './deployment';
 // Event and content ids are shared with the Event backend, which refuses any other values.
 import ids from '../../../server/content-source/ids.json';
 
@@ -65,8 +67,16 @@ const origin: string = globalThis.location?.origin && globalThis.location.origin
   ? globalThis.location.origin
   : 'http://127.0.0.1:8787';
 
-const staticAPIPath = baseAddress(buildEnv.VITE_STATIC_API_PATH, origin);
-const projectAPIPath = baseAddress(buildEnv.VITE_PROJECT_API_PATH, origin);
+/**
+ * The project API's address as the app was built: a shell asks it for the deployment settings at
+ * each start (see `loadShellDeployment`).
+ */
+export const builtProjectAPIPath = baseAddress(buildEnv.VITE_PROJECT_API_PATH, origin);
+
+// A shell takes the addresses the deployment announced at its last start; a browser, and a shell
+// that never heard from the server, the ones it was built with.
+const staticAPIPath = baseAddress(deploymentServiceAddress('staticAPIPath') || buildEnv.VITE_STATIC_API_PATH, origin);
+const projectAPIPath = deploymentServiceAddress('projectAPIPath') || builtProjectAPIPath;
 const legalBase = baseAddress(buildEnv.VITE_LEGAL_BASE, staticAPIPath);
 
 function legal(page: string, lang: 'zh-Hans' | 'en'): string {
@@ -75,10 +85,10 @@ function legal(page: string, lang: 'zh-Hans' | 'en'): string {
 
 export const config: Readonly<Profile> = Object.freeze({
   env: buildEnv.VITE_ENV || 'saas',
-  generalAPIPath: baseAddress(buildEnv.VITE_GENERAL_API_PATH, origin),
+  generalAPIPath: baseAddress(deploymentServiceAddress('generalAPIPath') || buildEnv.VITE_GENERAL_API_PATH, origin),
   projectAPIPath,
   staticAPIPath,
-  aiAPIPath: baseAddress(buildEnv.VITE_AI_API_PATH, projectAPIPath),
+  aiAPIPath: baseAddress(deploymentServiceAddress('aiAPIPath') || buildEnv.VITE_AI_API_PATH, projectAPIPath),
   tenantId: ids.tenantId,
   schemaId: '118',
   memberFormId: '6021',
