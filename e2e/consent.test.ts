@@ -68,12 +68,18 @@ test.describe('privacy consent on the iOS profile', () => {
     await expect(consentScreen(page).dialog()).toHaveCount(0);
   });
 
-  test('"Disagree for Now" closes a window the app may close, and otherwise keeps asking', async ({ page, context }) => {
-    // A tab the user opened cannot be closed by the page: the consent screen stays and nothing runs.
+  test('"Disagree for Now" closes a window the app may close, and otherwise says why it keeps asking', async ({ page, context }) => {
+    // A tab the user opened cannot be closed by the page (nor can an iOS app quit itself): the
+    // consent screen says the app needs the consent, nothing runs, and the message comes back.
     await launchApp(page, { platform: 'ios', consented: false });
-    await consentScreen(page).refuse();
+    const consent = consentScreen(page);
+    await consent.refuse();
+    await expect(consent.refusal()).toContainText('才能使用本应用');
+    await expect(consent.message()).toHaveCount(0);
     await expectStays(page, CONSENT, 5500);
     expect(await stored(page, 'userprotocol2026')).toBeNull();
+    await consent.readAgain();
+    await expect(consent.message()).toBeVisible();
 
     // A window the app itself opened can be closed.
     const [popup] = await Promise.all([

@@ -6,6 +6,7 @@ export function consentScreen(page: Page) {
     dialog: () => page.getByRole('dialog'),
     title: () => page.getByRole('dialog').getByRole('heading'),
     message: () => page.getByTestId('consent-message'),
+    refusal: () => page.getByTestId('consent-refused'),
     agreementLink: () => page.getByTestId('consent-agreement'),
     privacyLink: () => page.getByTestId('consent-privacy'),
     async agree() {
@@ -13,6 +14,9 @@ export function consentScreen(page: Page) {
     },
     async refuse() {
       await page.getByTestId('consent-refuse').click();
+    },
+    async readAgain() {
+      await page.getByTestId('consent-read-again').click();
     },
   };
 }

@@ -93,6 +93,10 @@ const en = {
     wechatFriends: 'WeChat Friends',
     weibo: 'Weibo',
   },
+  consent: {
+    readAgain: 'Read Again',
+    refusedMessage: 'The app can only be used after you agree to the Orvane Telvix App User Agreement and Privacy Statement. Read them again and agree, or leave the app with the home gesture.',
+  },
   exhibition: {
     audio: 'Audio',
     checkData: 'Documentation',

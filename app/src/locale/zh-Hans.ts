@@ -95,6 +95,10 @@ const zhHans: MessageCatalog = {
     wechatFriends: '微信好友',
     weibo: '微博',
   },
+  consent: {
+    readAgain: '重新阅读',
+    refusedMessage: '您需要同意《Orvane Telvix APP用户协议》和《Orvane Telvix APP隐私政策》后才能使用本应用。您可以重新阅读并同意，或返回主屏幕离开应用。',
+  },
   exhibition: {
     audio: '音频',
     checkData: '资料查看',

@@ -290,14 +290,25 @@ export async function openUrl(url: string): Promise<void> {
   if (/^https?:\/\//i.test(url)) globalThis.location.assign(url);
 }
 
-/** Leaves the app: ends the process in a shell, closes or leaves the tab in a browser. */
+/**
+ * Leaves the app: ends the process in the Android shell, closes the window in a browser. Rejects
+ * where that is not possible: the iOS shell (apps may not quit themselves) and a browser window
+ * the page did not open, which stays.
+ */
 export async function exitApp(): Promise<void> {
   if (isNativePlatform()) {
     const { App } = await import('@capacitor/app');
     await App.exitApp();
     return;
   }
+  const win = globalThis.window;
   try {
-    globalThis.window?.close();
+    win?.close();
   } catch {}
+  if (!win?.closed) throw new Error('this window cannot be closed by the app');
+}
+
+/** False where an app cannot end itself at all: the iOS shell. */
+export function canExitApp(): boolean {
+  return !(isNativePlatform() && nativePlatformName() === 'ios');
 }

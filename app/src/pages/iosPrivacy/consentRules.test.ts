@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { consentMessage, createConsent, legalPageUrl } from './consentRules';
 
-function setup(overrides: { exitApp?: () => Promise<void>; navigateBack?: () => Promise<void> } = {}) {
+function setup(overrides: { exitApp?: () => Promise<void>; navigateBack?: () => Promise<void>; canExit?: boolean } = {}) {
   const calls: string[] = [];
   const deps = {
     storage: { set: vi.fn((key: string, value: unknown) => void calls.push(`set ${key}=${String(value)}`)) },
@@ -10,6 +10,7 @@ function setup(overrides: { exitApp?: () => Promise<void>; navigateBack?: () => 
     navigateBack: vi.fn(overrides.navigateBack ?? (async () => void calls.push('back'))),
     notifyPlatform: vi.fn(async () => void calls.push('notify')),
     exitApp: vi.fn(overrides.exitApp ?? (async () => void calls.push('exit'))),
+    canExit: () => overrides.canExit ?? true,
     logger: { warn: vi.fn() },
   };
   return { consent: createConsent(deps), deps, calls };
@@ -36,15 +37,20 @@ describe('consent', () => {
     expect(t.deps.notifyPlatform).toHaveBeenCalled();
   });
 
-  it('refusing ends the app, and where that is impossible records nothing and stays', async () => {
+  it('refusing ends the app, and where that is impossible records nothing and answers with the refusal', async () => {
     const ok = setup();
-    await ok.consent.refuse();
+    expect(await ok.consent.refuse()).toBe('exited');
     expect(ok.calls).toEqual(['exit']);
     const stuck = setup({ exitApp: async () => { throw new Error('not allowed'); } });
-    await stuck.consent.refuse();
+    expect(await stuck.consent.refuse()).toBe('refused');
     expect(stuck.deps.storage.set).not.toHaveBeenCalled();
     expect(stuck.deps.emit).not.toHaveBeenCalled();
     expect(stuck.deps.logger.warn).toHaveBeenCalled();
+    // iOS: an app may not quit itself, so it is not even tried.
+    const ios = setup({ canExit: false });
+    expect(await ios.consent.refuse()).toBe('refused');
+    expect(ios.deps.exitApp).not.toHaveBeenCalled();
+    expect(ios.deps.storage.set).not.toHaveBeenCalled();
   });
 
   it('legal pages open in the web view with the address encoded once', () => {

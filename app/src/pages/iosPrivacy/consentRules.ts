@@ -16,6 +16,8 @@ export interface ConsentDeps {
   /** Tells the platform runtime about the agreement where it wants to know; may be absent. */
   notifyPlatform?: () => Promise<void>;
   exitApp(): Promise<void>;
+  /** False where an app may not end itself (iOS): refusing then shows the refusal state instead. */
+  canExit(): boolean;
   logger: { warn(at: string, ...values: unknown[]): void };
 }
 
@@ -49,12 +51,19 @@ export function createConsent(deps: ConsentDeps) {
     }
   }
 
-  /** Ends the app where the platform allows it; where it does not, the screen simply stays. */
-  async function refuse(): Promise<void> {
+  /**
+   * Ends the app where the platform allows it. Where it does not (iOS has no way for an app to
+   * quit itself), or the attempt fails, it answers "refused" and the screen shows that the app
+   * cannot be used without the consent; nothing is recorded either way.
+   */
+  async function refuse(): Promise<'exited' | 'refused'> {
+    if (!deps.canExit()) return 'refused';
     try {
       await deps.exitApp();
+      return 'exited';
     } catch (err) {
-      deps.logger.warn('pages/iosPrivacy/consentRules:57', 'exit app', err);
+      deps.logger.warn('pages/iosPrivacy/consentRules:64', 'exit app', err);
+      return 'refused';
     }
   }
 

@@ -4,7 +4,7 @@ import { storage } from '@/platform/storage';
 import { appEvents } from '@/platform/events';
 import { hideSplash } from '@/platform/device';
 import { navigateBack, navigateTo } from '@/platform/screens';
-import { exitApp } from '@/platform/system';
+import { canExitApp, exitApp } from '@/platform/system';
 import { getLocale } from '@/platform/locale';
 import { logger } from '@/platform/logger';
 import { onLoad } from '@/platform/lifecycle';
@@ -13,7 +13,7 @@ import { consentMessage, createConsent, legalPageUrl, type MessagePart } from '.
 /** The consent screen's page data and operations. */
 export function useIosPrivacy() {
   // Picked once at load: the message does not switch when the locale changes while it is open.
-  const state = reactive<{ message: MessagePart[] }>({ message: consentMessage(getLocale()) });
+  const state = reactive<{ message: MessagePart[]; refused: boolean }>({ message: consentMessage(getLocale()), refused: false });
 
   onLoad(() => {
     state.message = consentMessage(getLocale());
@@ -25,6 +25,7 @@ export function useIosPrivacy() {
     hideSplash,
     navigateBack,
     exitApp,
+    canExit: canExitApp,
     logger,
   });
 
@@ -36,7 +37,13 @@ export function useIosPrivacy() {
   return {
     state,
     agree: consent.agree,
-    refuse: consent.refuse,
+    async refuse() {
+      if ((await consent.refuse()) === 'refused') state.refused = true;
+    },
+    /** From the refusal state back to the consent message. */
+    readAgain() {
+      state.refused = false;
+    },
     openLegal: (page: 'agreement' | 'privacy') => openLegal(page === 'agreement' ? 'agreementUrl' : 'privacyUrl'),
   };
 }

@@ -133,7 +133,8 @@ export function handleBackKey(): void {
     return;
   }
   if (screenStack.top()?.def.lockBack) return;
-  if (rootBack() === 'leave') void exitApp();
+  // Only reached in the Android shell, which can always end itself.
+  if (rootBack() === 'leave') exitApp().catch(() => {});
 }
 
 export interface StartOptions {
