@@ -7,8 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-// jsdom ships without type declarations; only its XML parser is used here.
-// @ts-expect-error no declaration file for jsdom
+// Only jsdom's XML parser is used here.
 import { JSDOM } from 'jsdom';
 import { PNG } from 'pngjs';
 import capacitorConfig from '../../capacitor.config';

@@ -49,7 +49,7 @@ export function createWebPushProvider(options: WebPushOptions): PushProvider {
         const res = await send(details.endpoint, {
           method: 'POST',
           headers,
-          body: details.body as Buffer,
+          body: new Uint8Array(details.body as Buffer),
           signal: AbortSignal.timeout(options.timeoutMs),
         });
         if (res.ok) {
