@@ -6,8 +6,14 @@
  * the shell's web view across restarts). On a native platform every write is also copied to
  * Capacitor Preferences, which survives a web view data purge; `hydrateStorage` copies those values
  * back at start before anything reads storage.
+ *
+ * The session token is the exception on the phones: it lives in the platform's secure storage
+ * (the iOS Keychain, a key of the Android Keystore) and never in the web view or Preferences.
+ * Reads stay synchronous through a memory copy that `hydrateStorage` loads at start; a token that
+ * an earlier version kept in localStorage or Preferences is moved there once.
  */
 import { isNativePlatform } from './native';
+import { StorageKeys } from '@/store/storageKeys';
 
 export interface KeyValueStorage {
   get(key: string): any;
@@ -83,7 +89,95 @@ export function createStorage(backend: TextBackend, onWrite?: (key: string, raw:
   };
 }
 
+/** Keys that live in the platform's secure storage on the phones. */
+export const SECURE_KEYS: readonly string[] = [StorageKeys.sess];
+
+/** The platform's secure storage, as text values. */
+export interface SecureBackend {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** A place an earlier version kept values in (localStorage, Preferences). */
+export interface LegacyCopy {
+  get(key: string): Promise<string | null>;
+  remove(key: string): Promise<void>;
+}
+
+/**
+ * The memory copy of the secure keys: synchronous reads, and writes that go on to the secure
+ * storage in the order they were made.
+ */
+export function createSecureMirror(secure: SecureBackend, warn: (message: string, err: unknown) => void = () => {}) {
+  const memory = createMemoryBackend();
+  let pending: Promise<void> = Promise.resolve();
+
+  function write(key: string, raw: string | null): void {
+    pending = pending
+      .then(() => (raw === null ? secure.removeItem(key) : secure.setItem(key, raw)))
+      .catch((err) => warn(`secure storage write of ${key}`, err));
+  }
+
+  /**
+   * Loads a key into memory. A value only the old copies hold is moved into the secure storage
+   * and then removed from them; when the secure storage cannot be read or written, the old value
+   * is used for this run and kept for the next try, so a start never signs the attendee out.
+   */
+  async function load(key: string, legacy: readonly LegacyCopy[]): Promise<void> {
+    let value: string | null = null;
+    let secureOk = true;
+    try {
+      value = await secure.getItem(key);
+    } catch (err) {
+      secureOk = false;
+      warn(`secure storage read of ${key}`, err);
+    }
+    let old: string | null = null;
+    for (const copy of legacy) {
+      const found = await copy.get(key).catch(() => null);
+      if (old === null && found !== null) old = found;
+    }
+    if (value === null && old !== null) {
+      value = old;
+      if (secureOk) {
+        try {
+          await secure.setItem(key, old);
+        } catch (err) {
+          secureOk = false;
+          warn(`secure storage move of ${key}`, err);
+        }
+      }
+    }
+    // Never write over a value set while this was loading.
+    if (value !== null && memory.getItem(key) === null) memory.setItem(key, value);
+    if (secureOk && old !== null) {
+      for (const copy of legacy) await copy.remove(key).catch(() => {});
+    }
+  }
+
+  return { backend: memory, write, load, settled: () => pending };
+}
+
 const backend = browserBackend() ?? createMemoryBackend();
+
+const capacitorSecure: SecureBackend = {
+  async getItem(key) {
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    return SecureStorage.getItem(key);
+  },
+  async setItem(key, value) {
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    await SecureStorage.setItem(key, value);
+  },
+  async removeItem(key) {
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    await SecureStorage.removeItem(key);
+  },
+};
+
+const secureMirror = createSecureMirror(capacitorSecure);
+const isSecure = (key: string) => SECURE_KEYS.includes(key) && isNativePlatform();
 
 function mirrorToPreferences(key: string, raw: string | null): void {
   if (!isNativePlatform()) return;
@@ -92,18 +186,45 @@ function mirrorToPreferences(key: string, raw: string | null): void {
     .catch(() => {});
 }
 
-export const storage: KeyValueStorage = createStorage(backend, mirrorToPreferences);
+const routedBackend: TextBackend = {
+  getItem: (key) => (isSecure(key) ? secureMirror.backend : backend).getItem(key),
+  setItem: (key, value) => (isSecure(key) ? secureMirror.backend : backend).setItem(key, value),
+  removeItem: (key) => (isSecure(key) ? secureMirror.backend : backend).removeItem(key),
+};
 
-/** Native shells only: restores values the web view lost from the Preferences copy. */
+export const storage: KeyValueStorage = createStorage(routedBackend, (key, raw) => {
+  if (!isSecure(key)) {
+    mirrorToPreferences(key, raw);
+    return;
+  }
+  secureMirror.write(key, raw);
+  // Whatever an older version left in the plain stores is out of date from now on.
+  backend.removeItem(key);
+  mirrorToPreferences(key, null);
+});
+
+/**
+ * Native shells only: restores values the web view lost from the Preferences copy, and loads the
+ * secure keys (moving an old copy of them into the secure storage once).
+ */
 export async function hydrateStorage(): Promise<void> {
   if (!isNativePlatform()) return;
+  let preferences: typeof import('@capacitor/preferences').Preferences | null = null;
   try {
-    const { Preferences } = await import('@capacitor/preferences');
-    const { keys } = await Preferences.keys();
+    ({ Preferences: preferences } = await import('@capacitor/preferences'));
+    const { keys } = await preferences.keys();
     for (const key of keys) {
-      if (backend.getItem(key) !== null) continue;
-      const { value } = await Preferences.get({ key });
+      if (SECURE_KEYS.includes(key) || backend.getItem(key) !== null) continue;
+      const { value } = await preferences.get({ key });
       if (value !== null) backend.setItem(key, value);
     }
   } catch {}
+  const legacy: LegacyCopy[] = [
+    { get: async (key) => backend.getItem(key), remove: async (key) => backend.removeItem(key) },
+  ];
+  if (preferences) {
+    const prefs = preferences;
+    legacy.push({ get: async (key) => (await prefs.get({ key })).value, remove: async (key) => { await prefs.remove({ key }); } });
+  }
+  for (const key of SECURE_KEYS) await secureMirror.load(key, legacy);
 }
