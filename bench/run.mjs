@@ -18,6 +18,7 @@ const BENCHMARKS = [
   { name: 'markdownStream', file: 'markdownStream.ts', title: 'Markdown of a streaming answer, incremental against whole (jsdom)' },
   { name: 'throughput', file: 'throughput.mjs', title: 'Server throughput' },
   { name: 'aiAnswers', file: 'aiAnswers.ts', title: 'Answer streams and the assistant\'s retrieval' },
+  { name: 'aiBattery', file: 'aiBattery.ts', title: 'The built-in assistant on the question battery' },
   { name: 'search', file: 'search.mjs', title: 'Search on the phone' },
   { name: 'load', file: 'load.mjs', title: 'Bounded load, 5,000 requests per second for 30 s' },
 ];
