@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { now } from '../clock.js';
 import { contentSettings } from '../content/contentSettings.js';
 import { ids } from '../content/paths.js';
 import type { Settings } from '../settings.js';
@@ -72,6 +73,8 @@ export function aiPlugin(settings: Settings) {
       openingStatement: cfg.openingStatement,
       suggestedQuestions: cfg.suggestedQuestions,
       contentStamp: () => contentStamp(settings.contentDir),
+      // The server's clock: a test server started at a chosen instant answers "now" for that instant.
+      now,
     });
     const assistant = chooseAssistant(cfg, builtin, await builtin.parameters(), app);
     const speech = chooseRecogniser(cfg);

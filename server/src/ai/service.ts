@@ -289,7 +289,8 @@ export class AiService {
     try {
       writer.open();
       await writer.send({ event: 'workflow_started', ...base(), workflow_run_id: taskId, data: { id: taskId, created_at: createdAt } });
-      const history = conversation.upstream_id || this.options.assistant.name !== 'openai' ? [] : await q.recentTurns(this.db, conversation.id, 6);
+      // An upstream service keeps its own conversation; every other assistant is given the turns before.
+      const history = conversation.upstream_id || this.options.assistant.name === 'upstream' ? [] : await q.recentTurns(this.db, conversation.id, 6);
       const events = this.options.assistant.ask(
         {
           query: request.query,

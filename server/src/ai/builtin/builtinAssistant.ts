@@ -1,4 +1,4 @@
-import type { AppParameters, AskInput, Assistant, AssistantEvent, SuggestInput } from '../assistant.js';
+import type { AppParameters, AskInput, Assistant, AssistantEvent, PastTurn, SuggestInput } from '../assistant.js';
 import { pickBilingual } from '../assistant.js';
 import { pause, pieces } from '../pace.js';
 import { EventClock } from './calendar.js';
@@ -54,7 +54,7 @@ export function hallBlock(areas: AreaInfo[], zh: boolean): string {
     articleId: a.detailId.zh || a.collectId,
     articleEnId: a.detailId.en || a.detailId.zh || a.collectId,
     lightspotId: (zh ? a.lightspotId.zh || a.lightspotId.en : a.lightspotId.en || a.lightspotId.zh) || '',
-    imgUrl: a.image,
+    imgUrl: (zh ? a.image.zh || a.image.en : a.image.en || a.image.zh) || '',
     key: zh ? a.title.zh || a.title.en : a.title.en || a.title.zh,
   }));
   return `${HALL_OPEN}${JSON.stringify({ data })}${HALL_CLOSE}`;
@@ -131,7 +131,9 @@ export class BuiltinAssistant implements Assistant {
     if (input.flag === '2') {
       composed = expert.journey(await this.options.attendees.profile(input.contactId), input.language);
     } else {
-      composed = expert.answer(input.query, input.language, now);
+      // The favourites are read only for a question about the attendee's own schedule.
+      const profile = expert.asksAboutOwnSchedule(input.query, input.history, now) ? await this.options.attendees.profile(input.contactId) : null;
+      composed = expert.answer(input.query, input.language, { now, history: input.history, profile });
     }
     const out: string[] = [];
     if (input.think && composed.think.length) {
@@ -168,10 +170,19 @@ export class BuiltinAssistant implements Assistant {
    * What the retrieval finds for a question, for an assistant that writes its own answer: the
    * built-in answer (the facts, as Markdown) and the areas worth recommending.
    */
-  async context(query: string, language: 'CN' | 'EN'): Promise<{ facts: string; halls: AreaInfo[] }> {
+  async context(query: string, language: 'CN' | 'EN', history: PastTurn[] = [], contactId = ''): Promise<{ facts: string; halls: AreaInfo[] }> {
     const expert = await this.getExpert();
-    const composed = expert.answer(query, language, this.options.now?.() ?? Date.now());
+    const now = this.options.now?.() ?? Date.now();
+    const profile = contactId && expert.asksAboutOwnSchedule(query, history, now) ? await this.options.attendees.profile(contactId) : null;
+    const composed = expert.answer(query, language, { now, history, profile });
     return { facts: composed.answer, halls: composed.halls };
+  }
+
+  /** The venue's date, time and zone, for assistants that need to say what "now" is. */
+  venueNow(): { date: string; time: string; weekday: string; timeZone: string; dates: string[] } {
+    const now = this.options.now?.() ?? Date.now();
+    const weekday = new Intl.DateTimeFormat('en-GB', { timeZone: this.clock.timeZone, weekday: 'long' }).format(new Date(now));
+    return { date: this.clock.today(now), time: this.clock.time(Math.floor(now / 1000)), weekday, timeZone: this.clock.timeZone, dates: this.clock.dates };
   }
 
   async followUps(query: string, language: 'CN' | 'EN'): Promise<string[]> {

@@ -55,13 +55,13 @@ export const knowledge: Knowledge = {
       collectId: '9001', detailId: { zh: '9001', en: '9101' }, lightspotId: { zh: '7001', en: '7101' }, hall: 0,
       type: { zh: '智能', en: 'Intelligence' }, title: { zh: 'AI 体验区', en: 'AI Experience Zone' },
       summary: { zh: '大模型与智能体演示', en: 'Large model and agent demos' }, overview: { zh: '', en: '' },
-      exhibits: { zh: ['盘古大模型'], en: ['Foundation model demo'] }, image: 'https://img.example/ai.png',
+      exhibits: { zh: ['盘古大模型'], en: ['Foundation model demo'] }, image: { zh: 'https://img.example/ai.png', en: 'https://img.example/ai-en.png' },
     },
     {
       collectId: '9002', detailId: { zh: '9002', en: '9102' }, lightspotId: { zh: '', en: '' }, hall: 1,
       type: { zh: '行业', en: 'Industries' }, title: { zh: '智慧港口', en: 'Smart Port' },
       summary: { zh: '港口自动化', en: 'Port automation' }, overview: { zh: '', en: '' },
-      exhibits: { zh: [], en: [] }, image: '',
+      exhibits: { zh: [], en: [] }, image: { zh: '', en: '' },
     },
   ],
   guide: {
@@ -74,5 +74,5 @@ export const knowledge: Knowledge = {
       { section: 'notes', kind: 'note', title: 'Check-in', text: 'Check in at the North Gate from 08:00.' },
     ],
   },
-  news: { zh: [{ id: '1', title: '大会开幕', summary: '', url: 'https://news.example/1', pushTime: at(1, 8), order: 1 }], en: [] },
+  news: { zh: [{ id: '1', title: '大会开幕', summary: '', url: 'https://news.example/1', pushTime: at(1, 8), order: 1, body: '' }], en: [] },
 };

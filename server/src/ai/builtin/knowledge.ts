@@ -61,7 +61,8 @@ export interface AreaInfo {
   overview: Bilingual;
   /** Titles of its exhibits. */
   exhibits: { zh: string[]; en: string[] };
-  image: string;
+  /** Tile picture per language: the Chinese and the English cover differ (text in the picture). */
+  image: Bilingual;
 }
 
 export type GuideSection = 'notes' | 'traffic' | 'bus' | 'restaurant';
@@ -81,6 +82,8 @@ export interface NewsItem {
   url: string;
   pushTime: number;
   order: number;
+  /** The article's own paragraphs (its page in the content store), when it has one. */
+  body: string;
 }
 
 export interface Knowledge {
@@ -240,6 +243,7 @@ export function newsItems(items: unknown): NewsItem[] {
       url: Number(item.isUseLinkUrl) === 1 ? text(item.url) : '',
       pushTime: num(item.pushTime),
       order: num(item.order),
+      body: '',
     }))
     .filter((item) => item.title)
     // The news page's order: editorial rank first, then the newest.
@@ -305,7 +309,7 @@ export async function loadKnowledge(contentDir: string, ids: ContentIds, publicB
           summary: { zh: '', en: '' },
           overview: { zh: '', en: '' },
           exhibits: { zh: [], en: [] },
-          image: '',
+          image: { zh: '', en: '' },
         };
         area.detailId[language] = parts.articleCategoryId;
         area.lightspotId[language] = highlight ? text(highlight.id) || parts.highlightId : parts.highlightId;
@@ -315,7 +319,7 @@ export async function loadKnowledge(contentDir: string, ids: ContentIds, publicB
         area.overview[language] = text(first.summary);
         area.exhibits[language] = exhibits;
         // An area without a picture of its own shows its first highlight picture on the tile.
-        area.image ||= parts.image || text(first.coverImageRealPath) || text(list(highlight?.showImagesRealPath)[0]);
+        area.image[language] ||= parts.image || text(first.coverImageRealPath) || text(list(highlight?.showImagesRealPath)[0]);
         areasByCollect.set(parts.collectId, area);
       }
     }
@@ -328,10 +332,35 @@ export async function loadKnowledge(contentDir: string, ids: ContentIds, publicB
     file('article', 'list', `${ids.en.newsCategoryId}.json`),
   ]);
 
+  const news = { zh: newsItems(payload(newsZh).items), en: newsItems(payload(newsEn).items) };
+  await Promise.all([...news.zh, ...news.en].map(async (item) => {
+    item.body = await articleBody(contentDir, item.url);
+  }));
+
   return {
     sessions: sessions.filter((s) => s.id),
     areas: [...areasByCollect.values()],
     guide: { zh: guideZh ? guideItems(guideZh) : [], en: guideEn ? guideItems(guideEn) : [] },
-    news: { zh: newsItems(payload(newsZh).items), en: newsItems(payload(newsEn).items) },
+    news,
   };
+}
+
+const STORE_PAGES = 'zt2026/app/static/';
+
+/**
+ * The paragraphs of a news article whose page lives in the content store (rules such as where lunch
+ * is served are only written there). Addresses elsewhere, or that could leave the store, read as empty.
+ */
+async function articleBody(contentDir: string, url: string): Promise<string> {
+  const at = url.indexOf(STORE_PAGES);
+  if (at === -1) return '';
+  const relative = url.slice(at).split(/[?#]/)[0];
+  if (!/^[\w./-]+\.html$/.test(relative) || relative.split('/').includes('..')) return '';
+  try {
+    const html = await fs.readFile(path.join(contentDir, relative), 'utf8');
+    const paragraphs = [...html.matchAll(/<p(?![^>]*class="(?:lead|meta)")[^>]*>([\s\S]*?)<\/p>/g)].map((m) => htmlToText(m[1]));
+    return paragraphs.filter(Boolean).join('\n');
+  } catch {
+    return '';
+  }
 }

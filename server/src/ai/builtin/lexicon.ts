@@ -9,6 +9,11 @@ export interface Concept {
   label: { zh: string; en: string };
   /** Words that name the topic in a question or a text (Latin words match whole words). */
   terms: string[];
+  /**
+   * Words that name the whole topic; any other word names only itself and its translations
+   * ("开源" asks for open source, not for every developer session).
+   */
+  broad?: string[];
 }
 
 export const CONCEPTS: Concept[] = [
@@ -22,6 +27,7 @@ export const CONCEPTS: Concept[] = [
       'agentic', 'inference', 'computer vision',
       '人工智能', '大模型', '机器学习', '深度学习', '生成式', '智能体', '神经网络', '算力', '推理', 'ai+',
     ],
+    broad: ['ai', 'a.i.', 'artificial intelligence', 'genai', 'gen ai', 'generative ai', 'aigc', '人工智能', '生成式', 'ai+'],
   },
   {
     key: 'cloud',
@@ -97,3 +103,81 @@ export const CONCEPTS: Concept[] = [
 
 /** Sessions of the keynote type. */
 export const KEYNOTE_WORDS = ['keynote', 'keynotes', 'key note', 'main stage', '主题演讲', '主论坛', '主旨演讲', 'keynote speech'];
+
+/** Words that mean the same in a question and in the content, across both languages. */
+export const SYNONYMS: string[][] = [
+  ['open source', 'open-source', 'opensource', '开源'],
+  ['database', 'databases', '数据库'],
+  ['storage', '存储'],
+  ['data center', 'data centre', 'data centers', 'data centres', '数据中心'],
+  ['big data', '大数据'],
+  ['cloud native', 'cloud-native', '云原生'],
+  ['cloud', 'cloud computing', '云计算', '云服务', '公有云', '上云'],
+  ['hybrid cloud', '混合云'],
+  ['security', 'cybersecurity', 'cyber security', '安全', '网络安全'],
+  ['zero trust', '零信任'],
+  ['privacy', '隐私'],
+  ['trust', '可信'],
+  ['large model', 'large models', 'large language model', 'large language models', 'llm', 'llms', 'foundation model', 'foundation models', '大模型'],
+  ['machine learning', '机器学习'],
+  ['deep learning', '深度学习'],
+  ['ai agent', 'ai agents', 'agentic', '智能体'],
+  ['inference', '推理'],
+  ['computing', 'compute', '计算', '算力'],
+  ['chip', 'chips', '芯片'],
+  ['processor', 'processors', '处理器'],
+  ['server', 'servers', '服务器'],
+  ['hpc', 'supercomputing', '高性能计算'],
+  ['developer', 'developers', '开发者'],
+  ['programming', 'coding', '编程'],
+  ['energy', '能源'],
+  ['power', 'electric power', '电力'],
+  ['grid', '电网'],
+  ['green', '绿色'],
+  ['carbon', 'low-carbon', '低碳', '双碳'],
+  ['solar', '光伏'],
+  ['battery', '储能'],
+  ['sustainability', 'sustainable', '可持续'],
+  ['finance', 'financial', 'fintech', '金融'],
+  ['bank', 'banks', 'banking', '银行'],
+  ['insurance', '保险'],
+  ['payment', 'payments', '支付'],
+  ['manufacturing', 'smart manufacturing', '制造', '智能制造'],
+  ['factory', 'factories', '工厂'],
+  ['industrial', '工业'],
+  ['transportation', 'transport', '交通'],
+  ['aviation', '航空'],
+  ['airport', 'airports', '机场'],
+  ['railway', 'railways', 'rail', '铁路'],
+  ['port', 'ports', '港口'],
+  ['logistics', '物流'],
+  ['automotive', 'vehicle', 'vehicles', '汽车', '车联网'],
+  ['government', 'public services', 'public service', '政府', '政务', '公共事业'],
+  ['smart city', 'smart cities', '智慧城市'],
+  ['city', 'cities', '城市'],
+  ['health', 'healthcare', '健康', '医疗'],
+  ['hospital', 'hospitals', '医院'],
+  ['medical', 'medicine', '医疗'],
+  ['education', '教育'],
+  ['university', 'universities', '高校', '大学'],
+  ['campus', '校园'],
+  ['research', '科研'],
+  ['talent', 'skills', '人才'],
+  ['oil', 'gas', 'petroleum', '油气', '石油'],
+  ['mining', 'mine', 'mines', '矿山', '煤矿', '采矿'],
+  ['network', 'networks', 'networking', '网络'],
+  ['optical', '光网络'],
+  ['broadband', '宽带'],
+  ['connectivity', '联接', '连接'],
+  ['wi-fi', 'wifi'],
+];
+
+/**
+ * The words a question's topic word stands for: the whole topic for a broad word ("AI"), else the
+ * word with its synonyms and translations.
+ */
+export function termsFor(concept: Concept, matched: string): string[] {
+  if (concept.broad?.includes(matched)) return concept.terms;
+  const group = SYNONYMS.find((g) => g.includes(matched));
+  return group ?? [matched];
+}

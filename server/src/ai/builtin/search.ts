@@ -47,6 +47,8 @@ export function areaText(a: AreaInfo): { title: string; people: string; body: st
 export class KnowledgeIndex {
   private readonly search: MiniSearch<IndexedDoc>;
   private readonly byId = new Map<string, Hit>();
+  /** Every token of every indexed text: a word outside it is a subject the content never mentions. */
+  readonly vocabulary = new Set<string>();
 
   constructor(readonly knowledge: Knowledge) {
     this.search = new MiniSearch<IndexedDoc>({
@@ -80,6 +82,13 @@ export class KnowledgeIndex {
       });
     }
     this.search.addAll(docs);
+    for (const doc of docs) for (const field of [doc.title, doc.people, doc.body, doc.tags]) for (const token of tokenize(field)) this.vocabulary.add(token);
+  }
+
+  /** Whether the content uses every token of the word (Chinese words as character pairs). */
+  knows(word: string): boolean {
+    const tokens = tokenize(word);
+    return tokens.length > 0 && tokens.every((token) => this.vocabulary.has(token));
   }
 
   /** Hits for a free text, best first; `lang` limits the per-language documents. */

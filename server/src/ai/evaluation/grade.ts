@@ -106,10 +106,18 @@ export function favouriteIds(c: Case, truth: Truth): string[] {
   });
 }
 
+/** A Latin word matches whole words only ("Rust" is not in "Trustworthy"); Chinese anywhere. */
+export function wordIn(text: string, word: string): boolean {
+  const w = word.toLowerCase();
+  if (/\p{Script=Han}/u.test(w)) return text.toLowerCase().includes(w);
+  const escaped = w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`(?<![\\p{L}\\p{N}])${escaped}`, 'u').test(text.toLowerCase());
+}
+
 export function selectSessions(query: SessionQuery, c: Case, truth: Truth): TruthSession[] {
   const favourites = new Set(favouriteIds(c, truth));
   let pool = truth.sessions.filter((s) => visibleIn(s, c.lang));
-  const has = (text: string, words: string[]) => words.some((w) => text.toLowerCase().includes(w.toLowerCase()));
+  const has = (text: string, words: string[]) => words.some((w) => wordIn(text, w));
   if (query.favourites) pool = pool.filter((s) => favourites.has(s.id));
   if (query.day) pool = pool.filter((s) => s.day === query.day);
   // A session is of the type its list names first ("Summit, Keynote" is a summit, not a keynote).
@@ -208,7 +216,7 @@ export function grade(c: Case, answer: string, truth: Truth): Graded {
   }
   if (c.areas) {
     const q = c.areas;
-    const has = (t: string, words: string[]) => words.some((w) => t.toLowerCase().includes(w.toLowerCase()));
+    const has = (t: string, words: string[]) => words.some((w) => wordIn(t, w));
     const expected = truth.areas.filter((a) => (q.hall === undefined || a.hall === q.hall)
       && (!q.type || has(`${a.type.zh} ${a.type.en}`, q.type)) && (!q.title || has(`${a.title.zh} ${a.title.en}`, q.title)));
     if (!expected.length) throw new Error(`${c.id}: the expectation selects no area`);
