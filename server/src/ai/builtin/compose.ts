@@ -481,13 +481,19 @@ export class ConferenceExpert {
     return { think: [zh ? `今天不在大会日期内（${this.clock.dates.join('、')}）。` : `Today is not one of the conference days (${this.clock.dates.join(', ')}).`], halls: [], answer: `${answer}\n\n${tail}` };
   }
 
-  private topicHit(s: SessionInfo, terms: string[]): boolean {
-    const hay = [s.title.zh, s.title.en, ...s.talks.flatMap((t) => [t.title.zh, t.title.en]), s.intro.zh, s.intro.en, ...s.types.zh, ...s.types.en].join('\n');
-    return terms.some((term) => containsPhrase(hay, term));
+  /** A session's texts without the names of the companies taking part ("千帆开源社区" is no open-source talk). */
+  private aboutText(s: SessionInfo, parts: 'title' | 'talks' | 'all'): string {
+    const texts = [s.title.zh, s.title.en];
+    if (parts !== 'title') texts.push(...s.talks.flatMap((t) => [t.title.zh, t.title.en]));
+    if (parts === 'all') texts.push(s.intro.zh, s.intro.en, ...s.types.zh, ...s.types.en);
+    let text = texts.join('\n');
+    const companies = s.talks.flatMap((t) => t.speakers.flatMap((g) => [g.company.zh, g.company.en])).filter((c) => c.length > 1);
+    for (const company of [...new Set(companies)].sort((a, b) => b.length - a.length)) text = text.split(company).join(' ');
+    return text;
   }
 
-  private titleHit(s: SessionInfo, terms: string[]): boolean {
-    const hay = [s.title.zh, s.title.en, ...s.talks.flatMap((t) => [t.title.zh, t.title.en])].join('\n');
+  private topicHit(s: SessionInfo, terms: string[], parts: 'title' | 'talks' | 'all' = 'all'): boolean {
+    const hay = this.aboutText(s, parts);
     return terms.some((term) => containsPhrase(hay, term));
   }
 
@@ -566,15 +572,16 @@ export class ConferenceExpert {
     if (u.topicTerms.length) {
       // Titles and talk titles say what a session is about; an overview also names the people and
       // companies taking part ("千帆开源社区"), so it only counts when no title does.
-      const titled = pool.filter((s) => u.topicTerms.every((terms) => this.titleHit(s, terms)));
-      const all = titled.length ? titled : pool.filter((s) => u.topicTerms.every((terms) => this.topicHit(s, terms)));
-      const some = all.length ? all : pool.filter((s) => u.topicTerms.some((terms) => this.titleHit(s, terms)));
+      const every = (parts: 'title' | 'talks' | 'all') => pool.filter((s) => u.topicTerms.every((terms) => this.topicHit(s, terms, parts)));
+      const talks = every('talks');
+      const all = talks.length ? talks : every('all');
+      const some = all.length ? all : pool.filter((s) => u.topicTerms.some((terms) => this.topicHit(s, terms, 'talks')));
       const terms = u.topicTerms.flatMap((group) => group.filter((t) => (zh ? /\p{Script=Han}/u.test(t) : !/\p{Script=Han}/u.test(t))).slice(0, 4));
       think.push(zh
         ? `在标题、简介和议题中查找“${terms.join('、')}”：${some.length} 场相关。`
         : `I searched their titles, overviews and talks for ${terms.join(', ')}: ${some.length} match.`);
-      // Named in the title first, then those that only mention it.
-      const titledIds = new Set(titled.map((s) => s.id));
+      // Named in the title first, then those whose talks are about it.
+      const titledIds = new Set(every('title').map((s) => s.id));
       pool = [...some].sort((a, b) => Number(titledIds.has(b.id)) - Number(titledIds.has(a.id)) || a.start - b.start);
     }
     if (this.unknownWords(u).length) {
@@ -686,7 +693,7 @@ export class ConferenceExpert {
       const lines = [zh ? '没有找到符合条件的会议。' : "I couldn't find a session that fits."];
       if (u.concepts.length && u.days.length) {
         const elsewhere = this.knowledge.sessions
-          .filter((s) => this.visible(s, zh) && u.topicTerms.some((terms) => this.topicHit(s, terms)))
+          .filter((s) => this.visible(s, zh) && u.topicTerms.some((terms) => this.topicHit(s, terms, 'all')))
           .reduce((m, s) => m.set(this.sessionDay(s), (m.get(this.sessionDay(s)) ?? 0) + 1), new Map<number, number>());
         const other = [...elsewhere.entries()].filter(([d]) => d && !u.days.includes(d)).sort((a, b) => a[0] - b[0]);
         if (other.length) {
@@ -843,7 +850,7 @@ export class ConferenceExpert {
       traffic: (i) => i.section === 'traffic' && i.kind !== 'exhibition',
       venue: (i) => i.kind === 'venue' || i.kind === 'exhibition',
       restaurant: (i) => i.section === 'restaurant',
-      lunch: () => false,
+      lunch: (i) => note(i, /lunch|午餐|用餐/i),
       badge: (i) => i.kind === 'pickup' || note(i, /badge|胸卡|卡证|证件/i),
       checkin: (i) => i.kind === 'pickup' || note(i, /check|entry|签到|入场/i),
       entry: (i) => note(i, /entry|entrance|admission|入场|进场/i),
@@ -883,7 +890,8 @@ export class ConferenceExpert {
     const specific = u.guideTopics.filter((t) => t !== 'venue' && t !== 'notes' && t !== 'traffic');
     const topics = specific.length ? specific : u.guideTopics;
     let chosen = this.guideItemsFor(topics, items);
-    const news = this.newsRules(topics, zh);
+    // A rule the guide does not state may be written in a news article (lunch used to be).
+    const news = this.newsRules(topics.filter((t) => !this.guideItemsFor([t], items).length), zh);
     think.push(zh ? `问题与参会指南有关（${topics.join('、')}），在指南中找到 ${chosen.length} 条。` : `This is an event-guide question (${topics.join(', ')}); the guide has ${chosen.length} entries on it.`);
     const words = this.significantWords(u.rest).join(' ');
     if (chosen.length > 4 && words) {

@@ -195,14 +195,15 @@ export function understand(question: string, calendar: EventCalendar): Understan
 
   const guideTopics = new Set<GuideTopic>();
   const guideWords: [GuideTopic, string[]][] = [
-    ['bus', ['shuttle', 'shuttles', 'bus', 'buses', 'coach', 'hotel line', 'hotel lines', '班车', '大巴', '接驳', '巴士', '公交', '专线']],
+    ['bus', ['shuttle', 'shuttles', 'bus', 'buses', 'coach', 'hotel line', 'hotel lines', 'from the hotel', 'from my hotel', 'from hotel', '从酒店', '酒店出发', '班车', '大巴', '接驳', '巴士', '公交', '专线']],
     ['metro', ['metro', 'subway', 'underground', 'line 13', 'line 7', '地铁', '轨道交通']],
     ['parking', ['parking', 'park', 'park my car', 'car park', 'drive', 'driving', 'car', '停车', '自驾', '车位', '停车场']],
     ['traffic', ['traffic', 'get there', 'get to the venue', 'how to reach', 'directions', 'taxi', 'transport to', 'route', 'routes', '交通', '怎么去', '如何到达', '打车', '路线', '怎么到']],
     ['lunch', ['lunch', 'lunches', 'lunch box', '午餐', '午饭', '中饭', '盒饭', '领餐']],
     ['restaurant', ['restaurant', 'restaurants', 'food', 'eat', 'dining', 'dinner', 'catering', 'coffee', 'cafe', 'meal', 'meals', '餐厅', '吃饭', '晚餐', '用餐', '餐饮', '美食', '咖啡', '饭店', '吃的']],
     ['checkin', ['check in', 'check-in', 'checkin', 'sign in', 'sign-in', 'registration desk', 'registration desks', 'register', '签到', '报到', '注册台']],
-    ['entry', ['entry', 'entrance', 'get in', 'enter', 'admission', 'admitted', 'need to bring', 'id card', '入场', '进场', '入口', '进门', '带什么', '需要带', '有效证件', '身份证']],
+    ['entry', ['entry', 'entrance', 'get in', 'enter', 'admission', 'admitted', 'need to bring', 'id card', 'gate', 'gates', 'doors open', 'children', 'child', 'kids', 'kid', 'under 16',
+      '入场', '进场', '入口', '进门', '带什么', '需要带', '有效证件', '身份证', '孩子', '儿童', '小孩', '未成年', '几点进', '几点可以进']],
     ['badge', ['badge', 'badges', 'e-pass', 'pick up', 'pick-up', 'pickup', 'lanyard', '证件', '胸卡', '领证', '领卡', '电子卡证', '卡证', '工作证']],
     ['hours', ['opening hours', 'open hours', 'opening time', 'opening times', 'open from', 'when does the exhibition open', 'when do the halls open', 'what time does the exhibition', 'what time do sessions', 'what time do the sessions', 'closing time', '开放时间', '几点开', '营业时间', '开馆', '闭馆', '几点开放', '几点关', '开放到几点']],
     ['wifi', ['wifi', 'wi-fi', 'wlan', 'internet', 'wireless', 'wifi password', 'password', '无线', '上网', '无线网', '无线网络', 'wifi密码', '密码', '网络名称']],
@@ -227,7 +228,7 @@ export function understand(question: string, calendar: EventCalendar): Understan
   const asksSessions = /\b(session|sessions|talk|talks|agenda|agendas|schedule|programme|program|speech|speeches|speaker|speakers|summit|summits|forum|forums|panel|panels|keynote|keynotes|presentation|presentations|workshop|workshops|who is speaking|who speaks|speak|speaking|lecture|lectures|on today|on tomorrow|what's on|whats on|what is on)\b|议程|会议|论坛|峰会|演讲|分论坛|嘉宾|讲者|发言|日程|活动安排|专题|开放演讲|讲座|活动/.test(` ${normalise(question)} `);
   const asksNews = /\b(news|latest|announcement|announcements|press|update|updates)\b|新闻|资讯|动态|公告|最新消息/.test(q);
   const plain = normalise(question).trim();
-  const greeting = /^\s*(hi|hello|hey|good (morning|afternoon|evening)|你好|您好|嗨|哈喽|早上好|下午好|晚上好)[\s!！。.,，?？~]*$/.test(plain);
+  const greeting = /^\s*(hi|hello|hey|good (morning|afternoon|evening)|你好|您好|嗨|哈喽|早上好|下午好|晚上好|who are you|what can you do|what are you|你是谁|你叫什么|你能做什么|你会什么|介绍一下你自己)[\s!！。.,，?？~]*$/.test(plain);
   const thanks = /^\s*(thanks?|thank you|thx|谢谢|多谢|感谢|谢了)[\s\S]{0,12}$/.test(plain);
 
   let refusal: Refusal | null = null;

@@ -17,6 +17,8 @@ export interface SessionQuery {
   runningAt?: string;
   /** Any of these words in the title (either language, case ignored). */
   title?: string[];
+  /** Any of these words in the title or in the title of one of its talks (either language). */
+  talks?: string[];
   /** Any of these words in the session's venue (either language). */
   venue?: string[];
   /** A speaker's name (either language). */
@@ -126,6 +128,7 @@ export function selectSessions(query: SessionQuery, c: Case, truth: Truth): Trut
   if (query.startBefore) pool = pool.filter((s) => hhmm(s.startClock) < hhmm(query.startBefore!));
   if (query.runningAt) pool = pool.filter((s) => hhmm(s.startClock) <= hhmm(query.runningAt!) && hhmm(s.endClock) > hhmm(query.runningAt!));
   if (query.title) pool = pool.filter((s) => has(`${s.title.zh}\n${s.title.en}`, query.title!));
+  if (query.talks) pool = pool.filter((s) => has([s.title.zh, s.title.en, ...s.talkTitles.zh, ...s.talkTitles.en].join('\n'), query.talks!));
   if (query.venue) pool = pool.filter((s) => has(`${s.venue.zh}\n${s.venue.en}`, query.venue!));
   if (query.speaker) pool = pool.filter((s) => [...s.speakers.zh, ...s.speakers.en].some((n) => n.toLowerCase() === query.speaker!.toLowerCase()));
   if (query.nextAfter) {
