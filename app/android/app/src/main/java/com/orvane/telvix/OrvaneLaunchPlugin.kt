@@ -102,8 +102,10 @@ class OrvaneLaunchPlugin : Plugin() {
         if (bundle == null) return out
         for (key in bundle.keySet()) {
             try {
+                // The typed getters need the type up front; extras come from any sender.
                 @Suppress("DEPRECATION")
-                when (val value = bundle.get(key)) {
+                val value = bundle.get(key)
+                when (value) {
                     null -> out.put(key, JSONObject.NULL)
                     is String, is Boolean, is Int, is Long -> out.put(key, value)
                     is Number -> out.put(key, value.toDouble())

@@ -31,7 +31,7 @@ class PassWidgetProvider : AppWidgetProvider() {
                 putExtra(EXTRA_WIDGET_ID, widgetId)
             }
             val tap = PendingIntent.getActivity(
-                context, widgetId, open, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE,
+                context, widgetId, open, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE
             )
             return RemoteViews(context.packageName, R.layout.widget_pass).apply {
                 setOnClickPendingIntent(R.id.widget_root, tap)
