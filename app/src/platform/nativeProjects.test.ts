@@ -262,6 +262,40 @@ describe('iOS project', () => {
   });
 });
 
+describe('both projects', () => {
+  it('the Xcode project defines every object it refers to', () => {
+    const pbxproj = read(iosApp, 'App.xcodeproj/project.pbxproj');
+    const defined = new Set([...pbxproj.matchAll(/^\t*([0-9A-F]{24})(?: \/\*[^*]*\*\/)? = \{/gm)].map((m) => m[1]));
+    const referenced = new Set([...pbxproj.matchAll(/\b([0-9A-F]{24})\b/g)].map((m) => m[1]));
+    expect([...referenced].filter((id) => !defined.has(id))).toEqual([]);
+    // Resources the build copies must exist on disk.
+    for (const m of pbxproj.matchAll(/path = "?([^";]+\.(?:swift|entitlements|xcprivacy|strings|plist))"?;/g)) {
+      expect(fs.existsSync(path.join(iosApp, 'App', m[1]!)), m[1]).toBe(true);
+    }
+  });
+
+  it('declares why the app reads UserDefaults, as the App Store requires', () => {
+    const manifest = plist(path.join(iosApp, 'App/PrivacyInfo.xcprivacy'));
+    expect(manifest.NSPrivacyAccessedAPITypes).toContainEqual({
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    });
+    expect(read(iosApp, 'App.xcodeproj/project.pbxproj')).toContain('/* PrivacyInfo.xcprivacy in Resources */,');
+  });
+
+  it.each([
+    ['push', '@capacitor/push-notifications'],
+    ['local notifications', '@capacitor/local-notifications'],
+    ['the badge', '@capawesome/capacitor-badge'],
+    ['the scanner', '@capacitor-mlkit/barcode-scanning'],
+    ['the pass screenshot protection', '@capacitor-community/privacy-screen'],
+    ['the session token', '@aparajita/capacitor-secure-storage'],
+    ['links', '@capacitor/app'],
+  ])('carry the native plugin of %s', (_feature, pkg) => {
+    expect(read(android, 'capacitor.settings.gradle')).toContain(`node_modules/${pkg}/android`);
+    expect(read(iosApp, 'Podfile')).toContain(`node_modules/${pkg}'`);
+  });
+});
+
 describe('Capacitor settings', () => {
   it('lets the push module show foreground messages, keeps the web fetch, and pairs the native packages with the core', () => {
     expect(capacitorConfig.plugins?.PushNotifications?.presentationOptions).toEqual([]);
