@@ -16,6 +16,12 @@ export interface PushSettings {
   fcmApiBase: string;
   /** Plain-http subscription endpoints on the loopback interface, for local development and tests. */
   allowLoopbackHttpEndpoints: boolean;
+  /**
+   * Subscription endpoints only on the hosts of the browsers' push services (`PUSH_KNOWN_HOSTS_ONLY`,
+   * on by default in production); `knownHosts` lists them ("*." matches any subdomain).
+   */
+  knownHostsOnly: boolean;
+  knownHosts: string[];
   /** Time one delivery request may take before it counts as failed. */
   deliveryTimeoutMs: number;
   /** Deliveries under way at once while a notice goes out. */
@@ -46,6 +52,15 @@ function positiveInt(value: string | undefined, fallback: number): number {
   return Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
+/** The push services of Chrome and other Chromium browsers, Firefox, Edge and Safari. */
+export const KNOWN_PUSH_HOSTS = ['fcm.googleapis.com', '*.push.services.mozilla.com', '*.notify.windows.com', '*.push.apple.com'];
+
+/** Does a host name match one of the patterns ("push.example.org" or "*.example.org")? */
+export function hostMatches(hostname: string, patterns: string[]): boolean {
+  const host = hostname.toLowerCase().replace(/\.$/, '');
+  return patterns.some((p) => (p.startsWith('*.') ? host.endsWith(p.slice(1)) && host.length > p.length - 1 : host === p));
+}
+
 export function pushSettings(settings: Settings): PushSettings {
   const env = settings.env;
   const account = readServiceAccount(env);
@@ -63,6 +78,10 @@ export function pushSettings(settings: Settings): PushSettings {
     fcmProjectId: env.FCM_PROJECT_ID?.trim() || account?.project_id || '',
     fcmApiBase: (env.FCM_API_BASE?.trim() || 'https://fcm.googleapis.com').replace(/\/+$/, ''),
     allowLoopbackHttpEndpoints: settings.mode === 'development' || env.PUSH_ALLOW_LOOPBACK_HTTP === '1',
+    knownHostsOnly: env.PUSH_KNOWN_HOSTS_ONLY ? env.PUSH_KNOWN_HOSTS_ONLY === '1' : settings.mode === 'production',
+    knownHosts: env.PUSH_KNOWN_HOSTS?.trim()
+      ? env.PUSH_KNOWN_HOSTS.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
+      : KNOWN_PUSH_HOSTS,
     deliveryTimeoutMs: positiveInt(env.PUSH_TIMEOUT_MS, 10_000),
     deliveryConcurrency: positiveInt(env.PUSH_CONCURRENCY, 8),
   };

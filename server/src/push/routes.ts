@@ -83,7 +83,7 @@ export async function pushRoutes(app: FastifyInstance, service: PushService, adm
 
   app.post<{ Body: SubscribeBody }>('/app/push/subscribe', { schema: { body: subscribeSchema } }, async (request) => {
     const { endpoint, keys } = request.body;
-    const problem = service.endpointProblem(endpoint) ?? keysProblem(keys);
+    const problem = keysProblem(keys) ?? await service.endpointProblem(endpoint);
     if (problem) throw badRequest(problem);
     const cid = await service.registerSubscription({ endpoint, p256dh: keys.p256dh.replace(/=+$/, ''), auth: keys.auth.replace(/=+$/, '') });
     return envelope({ cid });

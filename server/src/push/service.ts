@@ -1,8 +1,11 @@
+import net from 'node:net';
 import type { Db } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import { createFcmProvider } from './fcmProvider.js';
 import { fitMessage, type DeliveryOutcome, type PushProvider, type PushTarget } from './providers.js';
-import { pushSettings, type PushSettings } from './pushSettings.js';
+import { hostMatches, pushSettings, type PushSettings } from './pushSettings.js';
+import { bareHost, hostProblem, isLoopbackAddress, publicOnly, type AddressPolicy } from '../net/addressGuard.js';
+import { createGuardedFetch } from '../net/guardedFetch.js';
 import { createNotice } from '../project/queries.js';
 import {
   dropDevice, knownContactIds, noticeDevices, storeTranslations, unreadCounts, upsertSubscription,
@@ -77,7 +80,7 @@ export interface PushService {
   registerSubscription(sub: { endpoint: string; p256dh: string; auth: string }): Promise<string>;
   sendNotice(req: SendNoticeRequest): Promise<SendSummary>;
   /** Why a subscription endpoint is refused, or null when it is acceptable. */
-  endpointProblem(endpoint: string): string | null;
+  endpointProblem(endpoint: string): Promise<string | null>;
 }
 
 export interface PushServiceOptions {
@@ -89,9 +92,19 @@ export interface PushServiceOptions {
   log?: { warn(obj: object, msg: string): void; info(obj: object, msg: string): void };
 }
 
+/**
+ * Where a delivery may connect: public addresses only, and the loopback interface where the
+ * settings allow the local stand-in of a push service.
+ */
+export function deliveryPolicy(push: PushSettings): AddressPolicy {
+  return (address) => publicOnly(address) || (push.allowLoopbackHttpEndpoints && isLoopbackAddress(address));
+}
+
 export function buildProviders(push: PushSettings, keys: VapidKeys): PushProvider[] {
   const providers: PushProvider[] = [
-    createWebPushProvider({ keys, subject: push.vapidSubject, timeoutMs: push.deliveryTimeoutMs }),
+    // Endpoints are outside input: every delivery checks the address again (DNS may have changed
+    // since registration) and never follows a redirect.
+    createWebPushProvider({ keys, subject: push.vapidSubject, timeoutMs: push.deliveryTimeoutMs, fetch: createGuardedFetch(deliveryPolicy(push)) }),
   ];
   if (push.fcmServiceAccount && push.fcmProjectId) {
     providers.push(createFcmProvider({
@@ -120,17 +133,24 @@ export function createPushService(options: PushServiceOptions): PushService {
     return null;
   }
 
-  function endpointProblem(endpoint: string): string | null {
+  async function endpointProblem(endpoint: string): Promise<string | null> {
     let url: URL;
     try {
       url = new URL(endpoint);
     } catch {
       return 'endpoint is not an address';
     }
-    if (url.protocol === 'https:') return null;
-    const loopback = url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
-    if (url.protocol === 'http:' && loopback && push.allowLoopbackHttpEndpoints) return null;
-    return 'endpoint must be an https address';
+    const host = bareHost(url);
+    if (url.protocol === 'http:') {
+      // The local stand-in of a push service, for development and tests.
+      const loopback = host === 'localhost' || (net.isIP(host) !== 0 && isLoopbackAddress(host));
+      return loopback && push.allowLoopbackHttpEndpoints ? null : 'endpoint must be an https address';
+    }
+    if (url.protocol !== 'https:') return 'endpoint must be an https address';
+    if (url.username || url.password) return 'endpoint must not carry credentials';
+    if (push.knownHostsOnly && !hostMatches(host, push.knownHosts)) return 'endpoint is not on a known push service';
+    if (await hostProblem(host, publicOnly)) return 'endpoint must be a public address';
+    return null;
   }
 
   async function sendNotice(req: SendNoticeRequest): Promise<SendSummary> {
