@@ -47,7 +47,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       redact: ['req.headers.authorization', 'req.headers["x-admin-token"]', 'req.headers.cookie'],
     },
     bodyLimit: 12 * 1024 * 1024,
-    trustProxy: settings.env.TRUST_PROXY === '1',
+    trustProxy: settings.trustProxy,
     // Lets a schema say "a text or a list" (`type: ['string', 'array']`) without coercing either.
     ajv: { customOptions: { allowUnionTypes: true } },
     frameworkErrors: frameworkErrorHandler,

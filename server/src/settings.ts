@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { eventIds, type EventIds } from './eventIds.js';
@@ -40,6 +41,12 @@ export interface Settings {
   eventTimeZone: string;
   /** Page views kept by the analytics collector; older ones are dropped (`ANALYTICS_MAX_ROWS`). */
   analyticsMaxRows: number;
+  /**
+   * Which proxies' `X-Forwarded-For` / `X-Forwarded-Proto` to believe (`TRUST_PROXY`): a number of
+   * hops ("1": one load balancer in front), or a list of proxy addresses and networks. False: the
+   * socket's own address is the client.
+   */
+  trustProxy: false | number | string[];
   /** Started by the browser journeys (`E2E=1`); with development mode it enables test-only routes. */
   e2e: boolean;
   /**
@@ -55,6 +62,26 @@ export interface Settings {
   appLinks: { androidPackage: string; androidCertFingerprints: string[]; iosAppIds: string[] };
   /** Everything else, for services that read their own keys. */
   env: NodeJS.ProcessEnv;
+}
+
+/**
+ * "1" means one hop, never "every hop": trusting all of them would take the leftmost entry of
+ * X-Forwarded-For, which the client writes itself.
+ */
+export function parseTrustProxy(value: string | undefined): false | number | string[] {
+  const text = (value ?? '').trim();
+  if (!text || text === '0' || text.toLowerCase() === 'false') return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const list = text.split(',').map((part) => part.trim()).filter(Boolean);
+  for (const entry of list) {
+    const [address, bits, extra] = entry.split('/');
+    const family = net.isIP(address);
+    const maxBits = family === 4 ? 32 : 128;
+    if (!family || extra !== undefined || (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= maxBits))) {
+      throw new Error(`TRUST_PROXY: "${entry}" is neither a hop count nor a proxy address or network`);
+    }
+  }
+  return list;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -90,6 +117,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     seedDemoData: env.SEED_DEMO ? env.SEED_DEMO === '1' : env.NODE_ENV !== 'production',
     eventTimeZone: env.EVENT_TIME_ZONE || 'Asia/Shanghai',
     analyticsMaxRows: Math.max(1, int(env.ANALYTICS_MAX_ROWS, 1_000_000)),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     e2e: env.E2E === '1',
     clockStart: (env.CLOCK_START ?? '').trim(),
     appLinks: {
