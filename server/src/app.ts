@@ -34,6 +34,10 @@ declare module 'fastify' {
   }
 }
 
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
+
 /**
  * Builds the Event backend with every service on one origin. Tests call this with their own
  * settings and use inject() or listen on port 0; main.ts starts it for real.
@@ -47,7 +51,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       redact: ['req.headers.authorization', 'req.headers["x-admin-token"]', 'req.headers.cookie'],
     },
     bodyLimit: 12 * 1024 * 1024,
-    trustProxy: settings.trustProxy,
+    // A hop count trusts that many proxies nearest to this server, whatever their addresses.
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     // Lets a schema say "a text or a list" (`type: ['string', 'array']`) without coercing either.
     ajv: { customOptions: { allowUnionTypes: true } },
     frameworkErrors: frameworkErrorHandler,

@@ -49,6 +49,8 @@ function validOverrides(s: TestServer): Record<string, Record<string, unknown>> 
       ],
     },
     '/dify/sendMessage': { query: 'Where is HALL3?', language: 'EN', think: '否', flag: '0' },
+    // Logging out the fuzzer's own session would leave every later route answering 401 only.
+    '/app/logout': { sess: 'not-the-fuzzer-session' },
   };
 }
 

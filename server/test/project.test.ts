@@ -278,14 +278,16 @@ describe.each(dialects)('project API on %s', (dialect) => {
   describe('device binding', () => {
     const binding = (fields: Record<string, unknown>) => ({
       seminarId: s.settings.event.seminarId, uuid: 'cid-1', appVersion: '1.0.0', system: 'iOS 18.2', systemVersion: 'iPhone15,2',
-      deviceBrand: 'Apple', session: s.sess, loginPlatform: '登录', isNotice: 1, language: 'zh-Hans', ...fields,
+      deviceBrand: 'Apple', session: s.sess, loginPlatform: '登录', isNotice: 1, language: 'zh-Hans', deviceKey: 'device-key-1', ...fields,
     });
     const device = (uuid: string) => s.db.selectFrom('devices').selectAll().where('uuid', '=', uuid).executeTakeFirst();
 
     it('stores the binding per uuid with the session\'s attendee, and a later binding replaces it', async () => {
+      // A sign-in of someone else on the same device ends the first session, so not the shared one.
+      const a = await s.addAttendee();
       const b = await s.addAttendee();
-      expect((await s.post(ROUTES.device, binding({ uuid: 'cid-a' }))).body).toMatchObject({ code: 0 });
-      expect(await device('cid-a')).toMatchObject({ contact_id: s.attendee.contact_id, is_notice: 1, language: 'zh-Hans', system_version: 'iPhone15,2', device_brand: 'Apple' });
+      expect((await s.post(ROUTES.device, binding({ uuid: 'cid-a', session: a.sess }))).body).toMatchObject({ code: 0 });
+      expect(await device('cid-a')).toMatchObject({ contact_id: a.attendee.contact_id, is_notice: 1, language: 'zh-Hans', system_version: 'iPhone15,2', device_brand: 'Apple' });
       await s.post(ROUTES.device, binding({ uuid: 'cid-a', session: b.sess, isNotice: 0, language: 'en' }));
       expect(await device('cid-a')).toMatchObject({ contact_id: b.attendee.contact_id, is_notice: 0, language: 'en' });
       const rows = await s.db.selectFrom('devices').select('uuid').where('uuid', '=', 'cid-a').execute();

@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { sharedSecret } from '../db/sharedSecret.js';
 
 export interface VerificationCodeTable {
   /** "sms:<mobile>" or "email:<address>", as the attendee is registered. */
@@ -119,20 +119,8 @@ export async function pruneAuthRows(db: Db, now: number, longestWindowMs: number
   await db.deleteFrom('verification_codes').where('expires_at', '<', now - 24 * 3600_000).execute();
 }
 
-const SECRET_KEY = 'auth.codeSecret';
-
 /**
  * The key of the code hashes when the deployment sets none: made once and kept in the database,
  * so that every instance on the same database checks codes alike.
  */
-export async function sharedCodeSecret(db: Db): Promise<string> {
-  const found = await db.selectFrom('app_meta').select('value').where('key', '=', SECRET_KEY).executeTakeFirst();
-  if (found) return found.value;
-  await db
-    .insertInto('app_meta')
-    .values({ key: SECRET_KEY, value: randomBytes(32).toString('base64url') })
-    .onConflict((oc) => oc.column('key').doNothing())
-    .execute();
-  const row = await db.selectFrom('app_meta').select('value').where('key', '=', SECRET_KEY).executeTakeFirstOrThrow();
-  return row.value;
-}
+export const sharedCodeSecret = (db: Db): Promise<string> => sharedSecret(db, 'auth.codeSecret');

@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from '../settings.js';
-import { badRequest, envelope, notFound } from '../errors.js';
-import { createSession } from './sessions.js';
+import { badRequest, envelope, notFound, unauthorized } from '../errors.js';
+import { createSession, requireAttendee, revokeSession } from './sessions.js';
+import { issueLiveTicket, readLiveTicket } from './liveTickets.js';
+import { secretOf } from '../db/sharedSecret.js';
+import { unbindSessionDevices } from '../project/devices.js';
 import { loadAuthSettings, missingSenders } from './authSettings.js';
 import { createCodeService, type AuthReply } from './codes.js';
 import { createSenders, type DevOutbox, type OutboxEntry } from './senders.js';
@@ -102,6 +105,44 @@ export async function authRoutes(app: FastifyInstance, settings: Settings): Prom
     checkEvent(request.body);
     const b = request.body;
     return send(reply, await codes.login({ unique: b.unique, code: b.code, lang: b.lang, client: request.ip }));
+  });
+
+  app.post<{ Body: EventBody & { sess: string } }>('/app/logout', {
+    schema: body(['sess'], { sess: { type: 'string', maxLength: 256 } }),
+  }, async (request) => {
+    checkEvent(request.body);
+    const sess = request.body.sess.trim();
+    // Answered alike for a token that has already ended: the app's log-out goes on either way.
+    if (sess) {
+      await unbindSessionDevices(db, sess, Date.now());
+      await revokeSession(db, sess);
+    }
+    return envelope(null);
+  });
+
+  const ticketSecret = secretOf(db, settings.env.LIVE_TICKET_SECRET?.trim() ?? '', 'live.ticketSecret');
+  // Made at start, so that a refused request never writes.
+  await ticketSecret();
+  const ticketSeconds = Math.max(30, Number.parseInt(settings.env.LIVE_TICKET_TTL_SECONDS ?? '', 10) || 600);
+
+  // What the app puts into a live page's address (as `sess`) instead of the session token.
+  app.post<{ Body: EventBody & { sess: string } }>('/app/liveTicket', {
+    schema: body(['sess'], { sess: { type: 'string', maxLength: 256 } }),
+  }, async (request) => {
+    checkEvent(request.body);
+    const attendee = await requireAttendee(db, request.body.sess);
+    const { ticket, expiresAt } = issueLiveTicket(await ticketSecret(), attendee.contact_id, ticketSeconds);
+    return envelope({ ticket, thirdId: attendee.contact_id, expiresAt });
+  });
+
+  // The live pages' side: who a ticket names, while it lasts.
+  app.get<{ Querystring: { ticket: string } }>('/app/liveTicket/verify', {
+    schema: { querystring: { type: 'object', required: ['ticket'], properties: { ticket: { type: 'string', minLength: 1, maxLength: 256 } } } },
+  }, async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const claims = readLiveTicket(await ticketSecret(), request.query.ticket);
+    if (!claims) throw unauthorized('Ticket expired or invalid');
+    return envelope({ thirdId: claims.contactId, expiresAt: claims.expiresAt });
   });
 
   if (senders.outbox) registerDevOutbox(app, senders.outbox);

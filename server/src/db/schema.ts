@@ -106,6 +106,10 @@ export interface DeviceTable {
   system_version: string;
   device_brand: string;
   login_platform: string;
+  /** SHA-256 of the device key the app keeps; null until an app that sends one binds the device. */
+  key_hash: string | null;
+  /** SHA-256 of the session token that bound the device last; null when bound without a session. */
+  session_hash: string | null;
   created_at: number;
   updated_at: number;
 }

@@ -182,7 +182,12 @@ export interface DeviceInput {
 }
 
 /** One row per push client id: a later binding (log-in, push switch, language) replaces it. */
-export async function upsertDevice(db: Db, d: DeviceInput, now: number): Promise<void> {
+export async function upsertDevice(
+  db: Db,
+  d: DeviceInput,
+  now: number,
+  owner: { keyHash: string | null; sessionHash: string | null } = { keyHash: null, sessionHash: null },
+): Promise<void> {
   const values = {
     contact_id: d.contactId,
     ...(d.isNotice === undefined ? {} : { is_notice: d.isNotice }),
@@ -192,6 +197,8 @@ export async function upsertDevice(db: Db, d: DeviceInput, now: number): Promise
     system_version: d.systemVersion,
     device_brand: d.deviceBrand,
     login_platform: d.loginPlatform,
+    key_hash: owner.keyHash,
+    session_hash: owner.sessionHash,
     updated_at: now,
   };
   await db
@@ -199,6 +206,10 @@ export async function upsertDevice(db: Db, d: DeviceInput, now: number): Promise
     .values({ uuid: d.uuid, created_at: now, is_notice: d.isNotice ?? 1, ...values })
     .onConflict((oc) => oc.column('uuid').doUpdateSet(values))
     .execute();
+}
+
+export async function deviceExists(db: Db, uuid: string): Promise<boolean> {
+  return (await db.selectFrom('devices').select('uuid').where('uuid', '=', uuid).executeTakeFirst()) !== undefined;
 }
 
 /** Devices that take notices for an attendee (push delivery reads this). */

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.js';
 import { pruneExpiredSessions, requireAttendee } from '../auth/sessions.js';
-import { badRequest, envelope, notFound } from '../errors.js';
+import { ApiError, badRequest, envelope, ErrorCode, notFound } from '../errors.js';
+import { createClientLimiter } from '../net/clientLimits.js';
+import { bindDevice } from './devices.js';
 import { contactInfoOf } from './attendees.js';
 import { composeJourney } from './journey.js';
 import { cachedJsonFile, liveStreamsPath, pickLiveStreams, pickSessions, sessionListPath } from './contentFiles.js';
@@ -46,6 +48,7 @@ function bodySchema(required: string[], properties: Record<string, unknown>) {
  */
 export async function projectRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
   const db = app.db;
+  const limit = createClientLimiter(db, settings);
   const readSessions = cachedJsonFile(
     sessionListPath(settings.contentDir, settings.event.tenantId, settings.event.seminarId),
     pickSessions, [],
@@ -201,6 +204,7 @@ export async function projectRoutes(app: FastifyInstance, settings: Settings): P
     systemVersion?: string;
     deviceBrand?: string;
     loginPlatform?: string;
+    deviceKey?: string;
   }
   app.post<{ Body: DeviceBody }>('/app/loginDevice', {
     // `isNotice` may be left out (a change of language says nothing about the push switch): the
@@ -215,8 +219,9 @@ export async function projectRoutes(app: FastifyInstance, settings: Settings): P
       systemVersion: shortText,
       deviceBrand: shortText,
       loginPlatform: { type: 'string', maxLength: 32 },
+      deviceKey: { type: 'string', maxLength: 128 },
     }),
-  }, async (request) => {
+  }, async (request, reply) => {
     checkEvent(request.body);
     const b = request.body;
     const uuid = b.uuid.trim();
@@ -225,9 +230,12 @@ export async function projectRoutes(app: FastifyInstance, settings: Settings): P
     // attendee's notices. A session that is no longer valid is refused like everywhere else.
     const session = (b.session ?? '').trim();
     const attendee = session ? await requireAttendee(db, session) : null;
-    await q.upsertDevice(db, {
+    if (!attendee && !(await q.deviceExists(db, uuid))) await limit('anonymousDevice', request.ip, reply);
+    const outcome = await bindDevice(db, {
       uuid,
       contactId: attendee?.contact_id ?? null,
+      session: attendee ? session : '',
+      deviceKey: (b.deviceKey ?? '').trim(),
       isNotice: b.isNotice,
       language: b.language === 'zh-Hans' ? 'zh-Hans' : 'en',
       appVersion: b.appVersion ?? '',
@@ -236,6 +244,7 @@ export async function projectRoutes(app: FastifyInstance, settings: Settings): P
       deviceBrand: b.deviceBrand ?? '',
       loginPlatform: b.loginPlatform ?? '',
     }, now());
+    if (outcome === 'not-owner') throw new ApiError(403, 'This device is bound by another app', ErrorCode.forbidden);
     return envelope(null);
   });
 
