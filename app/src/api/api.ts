@@ -16,12 +16,23 @@ const readSess = (): string => {
   return typeof value === 'string' ? value : value == null ? '' : String(value);
 };
 
+/** 128 random bits, made on first use and kept: the backend binds this device only for its holder. */
+const deviceKey = (): string => {
+  const stored = storage.get(StorageKeys.deviceKey);
+  if (typeof stored === 'string' && /^[A-Za-z0-9_-]{22,}$/.test(stored)) return stored;
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  const key = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  storage.set(StorageKeys.deviceKey, key);
+  return key;
+};
+
 const api = createApi({
   http: { get, post },
   profile: config as ApiProfile,
   readSess,
   normalizeImageUrl,
   getLocale,
+  deviceKey,
 });
 
 export const {
@@ -29,7 +40,7 @@ export const {
   getSubSeminarList, getSubSeminar, getArticleCategory, getArticleList, getArticle,
   getGuestList, getDicList, getGuide,
   // project API
-  getContactInfo, checkUnique, sendVerifyCode, mobileLogin, loginDevice, getConferenceJourney,
+  getContactInfo, checkUnique, sendVerifyCode, mobileLogin, loginDevice, logout, getLiveTicket, getConferenceJourney,
   collect, getUserCollect, getNoticeList, setNoticeRead, getUnreadCount, getLiveStatus, getTime,
   // general form service
   submitFeedback,

@@ -35,7 +35,7 @@ const normalizeImageUrl = (url: string | null | undefined) => (url == null ? url
 
 function build(reply?: (sent: Sent) => unknown, state = { sess: 'sess-1', locale: 'zh-Hans' }) {
   const { http, sent } = fakeHttp(reply);
-  const api = createApi({ http, profile, readSess: () => state.sess, normalizeImageUrl, getLocale: () => state.locale });
+  const api = createApi({ http, profile, readSess: () => state.sess, normalizeImageUrl, getLocale: () => state.locale, deviceKey: () => 'device-key' });
   return { api, sent, state };
 }
 
@@ -77,7 +77,9 @@ describe('project, form and AI bodies', () => {
     ['checkUnique', { unique: 'a@b.c' }, 'project', '/external/vmall/seminar/signUp/checkUnique', { unique: 'a@b.c' }, undefined],
     ['sendVerifyCode', { mobile: '1' }, 'project', '/front/sendVerifyCode', { mobile: '1' }, undefined],
     ['mobileLogin', { code: '1234' }, 'project', '/tqmall/mobileLogin', { code: '1234' }, undefined],
-    ['loginDevice', { uuid: 'c' }, 'project', '/app/loginDevice', { uuid: 'c' }, undefined],
+    ['loginDevice', { uuid: 'c' }, 'project', '/app/loginDevice', { uuid: 'c', deviceKey: 'device-key' }, undefined],
+    ['logout', 'old-token', 'project', '/app/logout', { sess: 'old-token', seminarId: '1234567890123456' }, undefined],
+    ['getLiveTicket', undefined, 'project', '/app/liveTicket', { sess: 'sess-1', seminarId: '1234567890123456' }, undefined],
     ['getConferenceJourney', { lang: 'cn' }, 'project', '/wpzt/api/front/event/conferenceJourney', { lang: 'cn' }, JSON_HEADER],
     ['collect', { collect: 1, type: 1, objId: '77' }, 'project', '/wpzt/api/front/event/collect', { sess: 'sess-1', seminarId: '1234567890123456', collect: 1, type: 1, objId: '77' }, undefined],
     ['getUserCollect', { type: 2 }, 'project', '/wpzt/api/front/event/user_collect', { sess: 'sess-1', seminarId: '1234567890123456', type: 2 }, undefined],
@@ -105,6 +107,12 @@ describe('project, form and AI bodies', () => {
     expect(sent[0].options.baseURL).toBe(`https://${service}.test`);
     expect(sent[0].body).toStrictEqual(expected);
     expect(sent[0].options.header).toEqual(header);
+  });
+
+  it('sends no device binding without a push client id: there is no device to bind', async () => {
+    const { api, sent } = build();
+    for (const uuid of ['', '   ', undefined]) expect(await api.loginDevice({ uuid, session: 's' })).toBeNull();
+    expect(sent).toEqual([]);
   });
 
   it('the AI fields come after the caller fields, in that order', async () => {

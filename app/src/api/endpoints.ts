@@ -26,6 +26,8 @@ export interface ApiDeps {
   normalizeImageUrl(url: string | null | undefined): string | null | undefined;
   /** The current display locale ("zh-Hans", "en", ...). */
   getLocale(): string;
+  /** This installation's device key (made once and kept in storage). */
+  deviceKey(): string;
 }
 
 export interface ArticleRecord {
@@ -149,7 +151,17 @@ export function createApi(deps: ApiDeps) {
     checkUnique: (body: Body) => http.post<ProjectReply<boolean>>('/external/vmall/seminar/signUp/checkUnique', body, project()),
     sendVerifyCode: (body: Body) => http.post<ProjectReply>('/front/sendVerifyCode', body, project()),
     mobileLogin: (body: Body) => http.post<ProjectReply<{ sess: string; contactId: string | number }>>('/tqmall/mobileLogin', body, project()),
-    loginDevice: (body: Body) => http.post<ProjectReply>('/app/loginDevice', body, project()),
+    /**
+     * Device binding. Without a push client id there is no device to bind, so nothing is sent.
+     * The device key proves to the backend that this app is the one that bound the device before.
+     */
+    loginDevice: async (body: Body): Promise<ProjectReply | null> => {
+      const uuid = typeof body.uuid === 'string' ? body.uuid.trim() : '';
+      if (!uuid) return null;
+      return http.post<ProjectReply>('/app/loginDevice', { ...body, deviceKey: deps.deviceKey() }, project());
+    },
+    /** Ends the session on the server too, so an old copy of the token stops working. */
+    logout: (sess: string) => http.post<ProjectReply>('/app/logout', { sess, seminarId: profile.seminarId }, project()),
     getConferenceJourney: (body: Body) => http.post<ProjectReply>('/wpzt/api/front/event/conferenceJourney', body, projectJSON()),
 
     // Project API: session and event added
@@ -161,6 +173,9 @@ export function createApi(deps: ApiDeps) {
       http.post<ProjectReply<{ items: any[] }>>('/external/api/app/notice/query', attendee(body), project()),
     setNoticeRead: (body: { remindTaskId: string | number } & Body) =>
       http.post<ProjectReply>('/external/api/app/notice/read', attendee(body), project()),
+    /** A short ticket that live pages get instead of the session token. */
+    getLiveTicket: () =>
+      http.post<ProjectReply<{ ticket: string; thirdId: string | number; expiresAt: number }>>('/app/liveTicket', attendee(), project()),
     getUnreadCount: (body: Body = {}) =>
       http.post<ProjectReply<{ unReadCount: number }>>('/external/api/app/notice/unread/count', attendee(body), project()),
 

@@ -1,6 +1,8 @@
 import { useStore } from '@/store';
 import { storage } from '@/platform/storage';
 import { navigateTo } from '@/platform/screens';
+import { config } from '@/config';
+import { StorageKeys } from '@/store/storageKeys';
 import { createHttpClient, type HttpClient, type HttpSession } from './httpClient';
 
 export { HttpFailure, REQUEST_TIMEOUT_MS, type HttpCustom, type HttpReply, type RequestOptions } from './httpClient';
@@ -13,6 +15,12 @@ const appSession: HttpSession = {
   removeStorage: (key) => storage.remove(key),
   openScreen: (url) => {
     void Promise.resolve(navigateTo(url)).catch(() => {});
+  },
+  // The server refused the token already; saying so once more makes sure no copy of it lives on.
+  endOnServer: () => {
+    const token = storage.get(StorageKeys.sess);
+    if (typeof token !== 'string' || !token) return;
+    client.post('/app/logout', { sess: token, seminarId: config.seminarId }, { baseURL: config.projectAPIPath }).catch(() => {});
   },
 };
 

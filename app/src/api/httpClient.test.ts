@@ -26,6 +26,7 @@ function fakeSession() {
     },
     removeStorage: (key) => events.push(`remove ${key}`),
     openScreen: (url) => events.push(`open ${url}`),
+    endOnServer: () => events.push('end on server'),
   };
   return { state, events, session };
 }
@@ -111,7 +112,7 @@ describe('failure path', () => {
     const client = createHttpClient({ session, fetch: replying(401, { code: 401, msg: 'expired' }) });
     await expect(client.post('/x', {}, base)).rejects.toMatchObject({ statusCode: 401 });
     expect(events).toEqual([
-      'commit isAuth401', 'remove sess', 'commit SET_TOKEN', 'commit updateSignupInfo', 'open /pages/login/login',
+      'commit isAuth401', 'end on server', 'remove sess', 'commit SET_TOKEN', 'commit updateSignupInfo', 'open /pages/login/login',
     ]);
     expect(state).toEqual({ isAuth401: true, sess: '', signupInfo: {} });
   });

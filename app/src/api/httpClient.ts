@@ -57,6 +57,8 @@ export interface HttpSession {
   removeStorage(key: string): void;
   /** Push a screen on top of the current one (never as a tab). */
   openScreen(url: string): void;
+  /** Called before the session is cleared, to end it on the server as well. */
+  endOnServer?(): void;
 }
 
 export interface HttpClientDeps {
@@ -127,6 +129,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     const { session } = deps;
     if (session.isAuth401()) return;
     session.commit('isAuth401', true);
+    session.endOnServer?.();
     session.removeStorage('sess');
     session.commit('SET_TOKEN', '');
     session.commit('updateSignupInfo', {});

@@ -9,6 +9,8 @@ export const StorageKeys = {
   contactId: 'contactId',
   /** Push client id of this device. */
   cid: 'cid',
+  /** Random secret of this installation, sent with every device binding. */
+  deviceKey: 'deviceKey',
   /** "1" or "0": the attendee's push switch. */
   pushState: 'pushState',
   /** Random 32-character visitor id of the page-view beacon. */

@@ -3,6 +3,7 @@
  * head's time line, the live button, and the favourite toggle with its sign-in gate. Plain
  * TypeScript; the toggle takes its outside world as arguments.
  */
+import { withLiveParams } from '@/utils/liveLink';
 import { liveUrl, type SubSeminar } from '@/utils/subSeminar';
 import { venueClock, venueMonthDay } from '@/utils/venueTime';
 
@@ -67,9 +68,9 @@ export function liveButtonOf(record: SubSeminar, lang: string): LiveButton {
   return null;
 }
 
-/** The live page address with the attendee's session and contact id, as the stream page expects. */
-export function liveAddress(address: string, sess: string, contactId: unknown): string {
-  return `${address}?sess=${sess ?? ''}&thirdId=${contactId == null ? '' : String(contactId)}`;
+/** The live page address with the attendee's live ticket and id, as the stream page expects. */
+export function liveAddress(address: string, ticket: string, thirdId: unknown): string {
+  return withLiveParams(address, ticket ?? '', thirdId);
 }
 
 export interface FavouriteToggleDeps {

@@ -10,6 +10,7 @@ const api = vi.hoisted(() => ({
   getUserCollect: vi.fn(),
   getLiveStatus: vi.fn(),
   collect: vi.fn(),
+  getLiveTicket: vi.fn(),
 }));
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), navigateTo: vi.fn(async () => ({})), trackPageView: vi.fn() }));
 const globalData = vi.hoisted(() => ({ offStartPageSetTimeOut: true }));
@@ -100,9 +101,10 @@ describe('the session details page', () => {
     expect(api.getUserCollect).not.toHaveBeenCalled();
     expect(page.state.detail.isCollect).toBe(false);
 
-    page.openLive();
+    // Signed out, the live page gets no ticket and no attendee id.
+    await page.openLive();
     expect(ui.navigateTo).toHaveBeenCalledWith(
-      `/pages/common/webview/webview-live?url=${encodeURIComponent('https://live/en/otlv-s12.html?sess=&thirdId=70010001')}`,
+      `/pages/common/webview/webview-live?url=${encodeURIComponent('https://live/en/otlv-s12.html?sess=&thirdId=')}`,
     );
   });
 

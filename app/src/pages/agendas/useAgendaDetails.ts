@@ -14,6 +14,7 @@ import { navigateTo } from '@/platform/screens';
 import { showToast } from '@/platform/ui';
 import { logger } from '@/platform/logger';
 import { globalData, webviewUrl } from '@/router/navigation';
+import { currentLiveIdentity } from '@/utils/liveTicket';
 import { applyLiveStatus, liveUrl, pipeDetail, type CollectEntry, type SubSeminar } from '@/utils/subSeminar';
 import {
   buildSections, collectFromRoute, createFavouriteToggle, headTime, liveAddress, liveButtonOf, type DetailSection,
@@ -159,10 +160,11 @@ export function useAgendaDetails() {
     openQuestionnaire: () => {
       if (view.value.questionUrl) open(webviewUrl(view.value.questionUrl));
     },
-    openLive: () => {
+    openLive: async () => {
       const address = liveUrl(state.detail, applicationLocale.value);
       if (!address) return;
-      open(`${LIVE_PATH}?url=${encodeURIComponent(liveAddress(address, store.state.sess, store.state.contactId))}`);
+      const who = await currentLiveIdentity();
+      if (who) open(`${LIVE_PATH}?url=${encodeURIComponent(liveAddress(address, who.ticket, who.thirdId))}`);
     },
   };
 }

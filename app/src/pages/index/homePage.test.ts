@@ -74,6 +74,8 @@ function setup(opts: { stage?: number; sess?: string; locale?: string; table?: R
     session: {
       sess: () => session.sess,
       contactId: () => session.contactId,
+      // The backend's ticket stands in for the session token in live addresses.
+      liveIdentity: async () => (session.sess ? { ticket: `ticket-of-${session.sess}`, thirdId: String(session.contactId) } : { ticket: '', thirdId: '' }),
       stage: () => session.stage,
       features: () => ({ settingsInNav: false, search: session.stage > 1, agendaMore: opts.agendaMore ?? false }),
     },
@@ -427,23 +429,23 @@ describe('where each control leads', () => {
     expect(on.nav.tab).toHaveBeenCalledWith('/pages/agendas/agenda');
   });
 
-  it('banners and advertisements open web views; a live banner carries the attendee', () => {
+  it('banners and advertisements open web views; a live banner carries the attendee\'s ticket', async () => {
     const { page, nav } = setup({ sess: 'S' });
-    page.goDetail(true, 'https://live/room', '直播');
-    page.goDetail(true, 'https://ad.example/x');
-    page.goDetail(false, 'https://ad.example/y');
+    await page.goDetail(true, 'https://live/room', '直播');
+    await page.goDetail(true, 'https://ad.example/x');
+    await page.goDetail(false, 'https://ad.example/y');
     expect(nav.push.mock.calls).toEqual([
-      [`/pages/common/webview/webview-live?url=${encodeURIComponent('https://live/room?sess=S&thirdId=77')}`],
+      [`/pages/common/webview/webview-live?url=${encodeURIComponent('https://live/room?sess=ticket-of-S&thirdId=77')}`],
       [`/pages/common/webview/webview?url=${encodeURIComponent('https://ad.example/x')}`],
     ]);
   });
 
-  it('a keynote card opens its stream in the page language, or nothing without one', () => {
+  it('a keynote card opens its stream in the page language, or nothing without one', async () => {
     const zh = setup({ sess: 'S', locale: 'zh-Hans' });
-    zh.page.liveClick(live);
-    expect(zh.nav.push).toHaveBeenCalledWith(`/pages/common/webview/webview-live?url=${encodeURIComponent('https://live/cn/1?sess=S&thirdId=77')}`);
+    await zh.page.liveClick(live);
+    expect(zh.nav.push).toHaveBeenCalledWith(`/pages/common/webview/webview-live?url=${encodeURIComponent('https://live/cn/1?sess=ticket-of-S&thirdId=77')}`);
     const en = setup({ sess: 'S', locale: 'en' });
-    en.page.liveClick(live);
+    await en.page.liveClick(live);
     expect(en.nav.push).not.toHaveBeenCalled();
   });
 

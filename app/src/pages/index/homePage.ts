@@ -6,7 +6,7 @@
 import { computed, reactive } from 'vue';
 import {
   bannerHeight, defaultModuleConfig, detailLink, flagOn, groupGuests, groupPartners, initSidebarPos as placeEntries,
-  isHidden, isLinkItem, liveLink, normalizeLocale, parseAgendaCards, parseModuleConfig, partnerColumns, referenceDay,
+  isHidden, isLinkItem, isLiveSummary, liveLink, normalizeLocale, parseAgendaCards, parseModuleConfig, partnerColumns, referenceDay,
   resourceHeight, rpx, sectionHeading, selectBanners, selectHighlights, selectThemeLive, showMore, sidebarStyle as styleOf,
   sidebarWindow, clampSidebarX as clampX, clampSidebarY as clampY,
   NEWS_FALLBACK, NEWS_MORE_ABOVE, RESOURCE_FALLBACK, RESOURCE_MORE_ABOVE, VIDEO_FALLBACK, VIDEO_MORE_ABOVE,
@@ -40,6 +40,8 @@ export interface HomeDeps {
   session: {
     sess(): string;
     contactId(): unknown;
+    /** The values for a live page (a short ticket, never the token); null when the session ended. */
+    liveIdentity(): Promise<{ ticket: string; thirdId: string } | null>;
     stage(): number;
     features(): HomeFeatures;
   };
@@ -524,13 +526,18 @@ export function createHomePage(deps: HomeDeps, locale: string) {
     else deps.nav.push(path);
   }
 
-  function goDetail(isJump: boolean, url: unknown, summary?: unknown): void {
-    const path = detailLink(isJump, url, summary, deps.session.sess(), deps.session.contactId());
+  async function goDetail(isJump: boolean, url: unknown, summary?: unknown): Promise<void> {
+    let who: { ticket: string; thirdId: string } | null = { ticket: '', thirdId: '' };
+    if (isJump && isLiveSummary(summary) && String(url ?? '').trim()) who = await deps.session.liveIdentity();
+    if (!who) return;
+    const path = detailLink(isJump, url, summary, who.ticket, who.thirdId);
     if (path) deps.nav.push(path);
   }
 
-  function liveClick(session: SessionRecord): void {
-    const path = liveLink(session, state.applicationLocale, deps.session.sess(), deps.session.contactId());
+  async function liveClick(session: SessionRecord): Promise<void> {
+    if (liveLink(session, state.applicationLocale, '', '') === null) return;
+    const who = await deps.session.liveIdentity();
+    const path = who && liveLink(session, state.applicationLocale, who.ticket, who.thirdId);
     if (path) deps.nav.push(path);
   }
 

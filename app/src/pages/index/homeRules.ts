@@ -3,6 +3,7 @@
  * what each section keeps of its content, the live rules, the agenda card markup and the geometry
  * of the floating entries. `useHome` feeds them with replies and binds their results.
  */
+import { withLiveParams } from '@/utils/liveLink';
 import { venueDate, venueToday, wallClockAt } from '@/utils/venueTime';
 
 export type PageLang = 'zh-Hans' | 'en';
@@ -204,21 +205,17 @@ const LIVE_LINK_SUMMARIES = new Set(['直播', 'day0', 'day1']);
 export const WEBVIEW_PATH = '/pages/common/webview/webview';
 export const WEBVIEW_LIVE_PATH = '/pages/common/webview/webview-live';
 
-/**
- * The livestream page identifies the attendee by two query parameters. An address that already has
- * a query gets them with "&" so that its own parameters keep their values.
- */
-export function withAttendee(address: string, sess: string, contactId: unknown): string {
-  const joiner = address.includes('?') ? '&' : '?';
-  return `${address}${joiner}sess=${text(sess)}&thirdId=${text(contactId)}`;
+/** Does a banner with this summary lead to a livestream page (which needs the attendee's ticket)? */
+export function isLiveSummary(summary: unknown): boolean {
+  return LIVE_LINK_SUMMARIES.has(text(summary));
 }
 
 /** Where a banner or advertisement leads; null when it leads nowhere. */
-export function detailLink(isJump: boolean, url: unknown, summary: unknown, sess: string, contactId: unknown): string | null {
+export function detailLink(isJump: boolean, url: unknown, summary: unknown, ticket: string, thirdId: unknown): string | null {
   const address = text(url).trim();
   if (!isJump || !address) return null;
-  if (LIVE_LINK_SUMMARIES.has(text(summary))) {
-    return `${WEBVIEW_LIVE_PATH}?url=${encodeURIComponent(withAttendee(address, sess, contactId))}`;
+  if (isLiveSummary(summary)) {
+    return `${WEBVIEW_LIVE_PATH}?url=${encodeURIComponent(withLiveParams(address, ticket, thirdId))}`;
   }
   return `${WEBVIEW_PATH}?url=${encodeURIComponent(address)}`;
 }
@@ -305,10 +302,10 @@ export function selectThemeLive(
 }
 
 /** Where a keynote card leads; null without a stream address. */
-export function liveLink(session: SessionRecord, lang: PageLang, sess: string, contactId: unknown): string | null {
+export function liveLink(session: SessionRecord, lang: PageLang, ticket: string, thirdId: unknown): string | null {
   const address = liveAddress(session, lang).trim();
   if (!address) return null;
-  return `${WEBVIEW_LIVE_PATH}?url=${encodeURIComponent(withAttendee(address, sess, contactId))}`;
+  return `${WEBVIEW_LIVE_PATH}?url=${encodeURIComponent(withLiveParams(address, ticket, thirdId))}`;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -16,6 +16,7 @@ import { onLoad, onShow, onUnload } from '@/platform/lifecycle';
 import { navigateTo } from '@/platform/screens';
 import { openTabPage } from '@/router/navigation';
 import { syncAppBadgeFromUnread } from '@/utils/push';
+import { currentLiveIdentity } from '@/utils/liveTicket';
 import { createHomePage, HOME_AT, type HomeDeps } from './homePage';
 import type { LiveEntry, WindowInfo } from './homeRules';
 
@@ -100,6 +101,7 @@ export function useHome() {
     session: {
       sess: () => store.state.sess ?? '',
       contactId: () => store.state.contactId,
+      liveIdentity: currentLiveIdentity,
       stage: () => store.state.stage,
       features: () => store.getters.features,
     },

@@ -94,7 +94,9 @@ describe('log-out', () => {
     const order: string[] = [];
     let redraw: (() => void) | null = null;
     const unbindDevice = vi.fn(() => order.push('unbind'));
-    logOut({ storage, store, afterRedraw: (fn) => { redraw = fn; }, goHome: () => order.push('home'), unbindDevice });
+    const sessAtStart = storage.get('sess');
+    const endSession = vi.fn((sess: string) => order.push(`end ${sess}`));
+    logOut({ storage, store, afterRedraw: (fn) => { redraw = fn; }, goHome: () => order.push('home'), unbindDevice, endSession });
 
     expect(commits).toEqual([['SET_TOKEN', ''], ['updateSignupInfo', {}], ['SET_CURRENT_CONVERSATION_ID', '']]);
     expect(storage.get('sess')).toBe('');
@@ -102,8 +104,9 @@ describe('log-out', () => {
     expect(storage.get('contactId')).toBe('70010001');
     expect(storage.get('pushState')).toBe('1');
     // The device is unbound once the session is gone; home waits for the redraw.
-    expect(order).toEqual(['unbind']);
+    // The server is told to end the token it still holds, before it leaves storage.
+    expect(order).toEqual([`end ${String(sessAtStart)}`, 'unbind']);
     redraw!();
-    expect(order).toEqual(['unbind', 'home']);
+    expect(order).toEqual([`end ${String(sessAtStart)}`, 'unbind', 'home']);
   });
 });

@@ -121,6 +121,8 @@ export interface LogOutDeps {
   goHome(): void;
   /** Tells the backend that this device no longer belongs to the attendee. */
   unbindDevice?(): void;
+  /** Ends the session on the server (given the token), so no copy of it works any more. */
+  endSession?(sess: string): void;
 }
 
 /**
@@ -129,6 +131,8 @@ export interface LogOutDeps {
  */
 export function logOut(deps: LogOutDeps): void {
   const { storage, store } = deps;
+  const sess = storage.get(StorageKeys.sess);
+  if (typeof sess === 'string' && sess) deps.endSession?.(sess);
   storage.remove(StorageKeys.sess);
   store.commit('SET_TOKEN', '');
   store.commit('updateSignupInfo', {});

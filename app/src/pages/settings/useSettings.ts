@@ -5,7 +5,7 @@
 import { computed, nextTick, onUnmounted, reactive } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { config, langBlock } from '@/config';
-import { loginDevice } from '@/api/api';
+import { loginDevice, logout as logoutOnServer } from '@/api/api';
 import { trackPageView } from '@/api/tracking';
 import { useStore } from '@/store';
 import { StorageKeys } from '@/store/storageKeys';
@@ -186,6 +186,9 @@ export function useSettings() {
       // Without a session the device is bound to nobody and stops taking this attendee's notices.
       unbindDevice: () => {
         if (storage.get(StorageKeys.cid)) void handBindDeviceInfo();
+      },
+      endSession: (sess) => {
+        logoutOnServer(sess).catch((err) => logger.warn('pages/settings/settings:logout', 'log-out on the server failed', err));
       },
     });
   }

@@ -16,6 +16,7 @@ import { logger } from '@/platform/logger';
 import { openTabPage } from '@/router/navigation';
 import { useStore } from '@/store';
 import { StorageKeys } from '@/store/storageKeys';
+import { currentLiveIdentity } from '@/utils/liveTicket';
 import { agendaTarget, journeyLang, liveTarget, prepareJourney, type DayGroup, type JourneyItem } from './meetingGuideRules';
 
 export function useMeetingGuide() {
@@ -93,6 +94,9 @@ export function useMeetingGuide() {
       if (target.tab) void openTabPage(target.url);
       else open(target.url);
     },
-    openLive: (item: JourneyItem) => open(liveTarget(item, state.applicationLocale, storedSess(), store.state.contactId)),
+    openLive: async (item: JourneyItem) => {
+      const who = await currentLiveIdentity();
+      if (who) open(liveTarget(item, state.applicationLocale, who.ticket, who.thirdId));
+    },
   };
 }

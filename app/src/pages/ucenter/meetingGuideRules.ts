@@ -2,6 +2,7 @@
  * Rules of the meeting guide without Vue or platform: the journey's day labels, the kind of card
  * each item gets, keynote and live status, and where the buttons lead.
  */
+import { withLiveParams } from '@/utils/liveLink';
 import { liveStatusOf, liveUrl, typeTxt, type LiveStatusEntry, type SubSeminar } from '@/utils/subSeminar';
 
 export type ItemKind = 'checkIn' | 'lunch' | 'seminar';
@@ -101,9 +102,9 @@ export function hasLiveButton(item: JourneyItem, lang: string): boolean {
   return liveUrl(item as SubSeminar, lang) !== '' && item.status !== undefined && item.status !== null;
 }
 
-/** The live page with the attendee's session and id, the whole address encoded once. */
-export function liveTarget(item: JourneyItem, lang: string, sess: string, contactId: unknown): string {
-  const address = `${liveUrl(item as SubSeminar, lang)}?sess=${sess}&thirdId=${contactId ?? ''}`;
+/** The live page with the attendee's live ticket and id, the whole address encoded once. */
+export function liveTarget(item: JourneyItem, lang: string, ticket: string, thirdId: unknown): string {
+  const address = withLiveParams(liveUrl(item as SubSeminar, lang), ticket, thirdId);
   return `/pages/common/webview/webview-live?url=${encodeURIComponent(address)}`;
 }
 
