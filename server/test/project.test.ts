@@ -316,9 +316,15 @@ describe.each(dialects)('project API on %s', (dialect) => {
       expect(await device('cid-new')).toMatchObject({ is_notice: 1, language: 'en', contact_id: s.attendee.contact_id });
     });
 
+    it('answers a binding without a push client id with success and stores nothing', async () => {
+      const before = await s.db.selectFrom('devices').select('uuid').execute();
+      for (const uuid of ['', '   ']) expect((await s.post(ROUTES.device, binding({ uuid }))).body).toMatchObject({ code: 0 });
+      expect(await s.db.selectFrom('devices').select('uuid').execute()).toEqual(before);
+      // Its session is still checked like everywhere else.
+      expect((await s.post(ROUTES.device, binding({ uuid: '', session: 'expired-token' }))).status).toBe(401);
+    });
+
     it.each([
-      ['an empty uuid', { uuid: '' }],
-      ['a blank uuid', { uuid: '   ' }],
       ['isNotice 2', { isNotice: 2 }],
       ['a device model too long', { systemVersion: 'x'.repeat(200) }],
     ])('refuses %s with 400 and stores nothing', async (_what, fields) => {

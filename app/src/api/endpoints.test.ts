@@ -109,12 +109,6 @@ describe('project, form and AI bodies', () => {
     expect(sent[0].options.header).toEqual(header);
   });
 
-  it('sends no device binding without a push client id: there is no device to bind', async () => {
-    const { api, sent } = build();
-    for (const uuid of ['', '   ', undefined]) expect(await api.loginDevice({ uuid, session: 's' })).toBeNull();
-    expect(sent).toEqual([]);
-  });
-
   it('the AI fields come after the caller fields, in that order', async () => {
     const { api, sent } = build();
     await api.audioToText({ file: 'f' });

@@ -151,15 +151,8 @@ export function createApi(deps: ApiDeps) {
     checkUnique: (body: Body) => http.post<ProjectReply<boolean>>('/external/vmall/seminar/signUp/checkUnique', body, project()),
     sendVerifyCode: (body: Body) => http.post<ProjectReply>('/front/sendVerifyCode', body, project()),
     mobileLogin: (body: Body) => http.post<ProjectReply<{ sess: string; contactId: string | number }>>('/tqmall/mobileLogin', body, project()),
-    /**
-     * Device binding. Without a push client id there is no device to bind, so nothing is sent.
-     * The device key proves to the backend that this app is the one that bound the device before.
-     */
-    loginDevice: async (body: Body): Promise<ProjectReply | null> => {
-      const uuid = typeof body.uuid === 'string' ? body.uuid.trim() : '';
-      if (!uuid) return null;
-      return http.post<ProjectReply>('/app/loginDevice', { ...body, deviceKey: deps.deviceKey() }, project());
-    },
+    /** Device binding; the device key proves to the backend that this app bound the device before. */
+    loginDevice: (body: Body) => http.post<ProjectReply>('/app/loginDevice', { ...body, deviceKey: deps.deviceKey() }, project()),
     /** Ends the session on the server too, so an old copy of the token stops working. */
     logout: (sess: string) => http.post<ProjectReply>('/app/logout', { sess, seminarId: profile.seminarId }, project()),
     getConferenceJourney: (body: Body) => http.post<ProjectReply>('/wpzt/api/front/event/conferenceJourney', body, projectJSON()),

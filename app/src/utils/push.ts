@@ -37,7 +37,7 @@ const push = createPushModule({
 });
 
 export const {
-  init, isOn, on, off, setting, iosSetting, handBindDeviceInfo, bindDeviceInfo,
+  init, isOn, on, off, noticeChoice, setting, iosSetting, handBindDeviceInfo, bindDeviceInfo,
   setAppBadgeNumber, clearAppBadge, syncAppBadgeFromUnread,
 } = push;
 

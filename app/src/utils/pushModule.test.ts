@@ -239,6 +239,13 @@ describe('push switch', () => {
     expect(await t.push.isOn()).toBe(expected);
   });
 
+  it.each<[unknown, 0 | 1]>([['', 1], ['1', 1], ['0', 0]])('with pushState %j the choice a sign-in binds is %i, whatever the system answers meanwhile', (pushState, expected) => {
+    // The switch shows on while nothing is stored; a sign-in that bound 0 then would never be corrected.
+    const t = setup({ authorization: 'not-determined', storage: { pushState } });
+    expect(t.push.noticeChoice()).toBe(expected);
+    expect(t.platform.getAuthorization).not.toHaveBeenCalled();
+  });
+
   it('on with notifications denied opens the settings and refuses', async () => {
     const t = setup({ authorization: 'denied' });
     await expect(t.push.on()).rejects.toThrow('notification denied');

@@ -304,6 +304,11 @@ export function createPushModule(deps: PushModuleDeps) {
       await bindDeviceInfo(0);
     },
 
+    /**
+     * The attendee's own push choice as a binding's `isNotice` (1 unless switched off), the value
+     * every binding without an explicit one sends and the settings switch starts from.
+     */
+    noticeChoice: (): 0 | 1 => (pushStateOn() ? 1 : 0),
     setting: openSettings,
     iosSetting: openSettings,
     handBindDeviceInfo: (isNotice?: number) => bindDeviceInfo(isNotice),

@@ -210,7 +210,7 @@ export async function projectRoutes(app: FastifyInstance, settings: Settings): P
     // `isNotice` may be left out (a change of language says nothing about the push switch): the
     // device keeps its stored choice, and a device seen for the first time takes notices.
     schema: bodySchema(['seminarId', 'uuid'], {
-      uuid: { type: 'string', minLength: 1, maxLength: 256 },
+      uuid: { type: 'string', maxLength: 256 },
       session: sess,
       isNotice: { type: 'integer', enum: [0, 1] },
       language: { type: 'string', maxLength: 16 },
@@ -225,11 +225,13 @@ export async function projectRoutes(app: FastifyInstance, settings: Settings): P
     checkEvent(request.body);
     const b = request.body;
     const uuid = b.uuid.trim();
-    if (!uuid) throw badRequest('Invalid request: uuid is empty');
     // Without a session the device is bound to nobody: after a log-out it stops taking that
     // attendee's notices. A session that is no longer valid is refused like everywhere else.
     const session = (b.session ?? '').trim();
     const attendee = session ? await requireAttendee(db, session) : null;
+    // An app without a push client id (notifications refused, no push service) reports its
+    // device all the same; there is nothing to bind until it has one.
+    if (!uuid) return envelope(null);
     if (!attendee && !(await q.deviceExists(db, uuid))) await limit('anonymousDevice', request.ip, reply);
     const outcome = await bindDevice(db, {
       uuid,

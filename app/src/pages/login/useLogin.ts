@@ -17,7 +17,7 @@ import { onUnload } from '@/platform/lifecycle';
 import { logger } from '@/platform/logger';
 import { pushDeviceFields } from '@/platform/push';
 import { globalData, webviewUrl } from '@/router/navigation';
-import { isOn } from '@/utils/push';
+import { noticeChoice } from '@/utils/push';
 import { loginCountdown } from './countdown';
 import { createLoginController } from './loginController';
 import { randomUserId } from './loginRules';
@@ -47,7 +47,10 @@ export function useLogin() {
       const fields = await pushDeviceFields();
       return { appVersion: fields.appVersion, system: fields.system, model: fields.systemVersion, brand: fields.deviceBrand };
     },
-    pushOn: () => isOn(),
+    // The stored choice, as the push module's own bindings send it: asking the system here would
+    // race a permission prompt of the first start, and a 0 sent then would stay while the settings
+    // switch shows on (it reports nothing while no choice is stored).
+    pushOn: async () => noticeChoice() === 1,
     back: () => {
       void navigateBack().catch(() => {});
     },
