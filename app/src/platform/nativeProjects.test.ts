@@ -86,12 +86,16 @@ describe('Android project', () => {
   const zh = androidStrings('values-b+zh+Hans');
 
   it('declares the permissions of push, the scanner, voice input and the calendar', () => {
+    // The scanner's module comes with the app instead of at the first scan.
+    expect(all(manifest, 'meta-data').find((m) => attr(m, 'name') === 'com.google.mlkit.vision.DEPENDENCIES')?.getAttributeNS(ANDROID_NS, 'value')).toBe('barcode_ui');
     const permissions = all(manifest, 'uses-permission').map((p) => attr(p, 'name'));
     expect(permissions).toEqual(expect.arrayContaining([
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
+      // The web view's microphone request asks for both; an undeclared one is refused outright.
+      'android.permission.MODIFY_AUDIO_SETTINGS',
       'android.permission.READ_CALENDAR',
       'android.permission.WRITE_CALENDAR',
     ]));
