@@ -7,10 +7,10 @@
  * Capacitor Preferences, which survives a web view data purge; `hydrateStorage` copies those values
  * back at start before anything reads storage.
  *
- * The session token is the exception on the phones: it lives in the platform's secure storage
- * (the iOS Keychain, a key of the Android Keystore) and never in the web view or Preferences.
- * Reads stay synchronous through a memory copy that `hydrateStorage` loads at start; a token that
- * an earlier version kept in localStorage or Preferences is moved there once.
+ * The secrets are the exception on the phones: the session token and the device key live in the
+ * platform's secure storage (the iOS Keychain, a key of the Android Keystore) and never in the web
+ * view or Preferences. Reads stay synchronous through a memory copy that `hydrateStorage` loads at
+ * start; a value that an earlier version kept in localStorage or Preferences is moved there once.
  */
 import { isNativePlatform } from './native';
 import { StorageKeys } from '@/store/storageKeys';
@@ -89,8 +89,8 @@ export function createStorage(backend: TextBackend, onWrite?: (key: string, raw:
   };
 }
 
-/** Keys that live in the platform's secure storage on the phones. */
-export const SECURE_KEYS: readonly string[] = [StorageKeys.sess];
+/** Keys that live in the platform's secure storage on the phones: the two secrets the app holds. */
+export const SECURE_KEYS: readonly string[] = [StorageKeys.sess, StorageKeys.deviceKey];
 
 /** The platform's secure storage, as text values. */
 export interface SecureBackend {
