@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import ids from '../server/content-source/ids.json' with { type: 'json' };
 
@@ -10,8 +10,38 @@ const backendPaths = (process.env.BACKEND_PATHS ?? '/318,/zt2026,/app,/front,/tq
   // The content store's files live under the tenant id ("/318/seminar/...").
   .concat(`/${ids.tenantId}`);
 
+/**
+ * Under the dev server the page comes from Vite, not from the backend, so it would start without
+ * the deployment settings (stage, venue time zone) the backend injects into index.html. Each load
+ * of the page asks the backend for them instead, with the answer the phone shells get.
+ */
+function deploymentFromBackend(): Plugin {
+  return {
+    name: 'orvane:deployment-settings',
+    apply: 'serve',
+    async transformIndexHtml(html) {
+      // The backend may still be starting when the first page is asked for.
+      for (let attempt = 0; attempt < 40; attempt++) {
+        try {
+          const res = await fetch(`${backend}/app/deployment`);
+          if (res.ok) {
+            // "<" is escaped so no value can close the script element.
+            const json = JSON.stringify(await res.json()).replace(/</g, '\\u003c');
+            return html.replace('<!--deployment-settings-->', `<script>window.__DEPLOYMENT__=${json}</script>`);
+          }
+        } catch {
+          // not listening yet
+        }
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+      console.warn(`[deployment-settings] no answer from ${backend}/app/deployment: the app starts with its built-in defaults`);
+      return html;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), deploymentFromBackend()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -36,6 +66,7 @@ export default defineConfig({
   },
   server: {
     host: '127.0.0.1',
+    port: Number(process.env.APP_PORT ?? 5173),
     proxy: Object.fromEntries(backendPaths.map((p) => [p, { target: backend, changeOrigin: false }])),
   },
 });

@@ -27,7 +27,9 @@ const deviceKey = (): string => {
 };
 
 const api = createApi({
-  http: { get, post },
+  // Looked up at call time: the HTTP client and the store import each other, so `get` and `post`
+  // may not be defined yet while this module loads.
+  http: { get: (path, options) => get(path, options), post: (path, body, options) => post(path, body, options) },
   profile: config as ApiProfile,
   readSess,
   normalizeImageUrl,

@@ -15,6 +15,8 @@ import { getLocale } from '@/platform/locale';
 import { logger } from '@/platform/logger';
 import { languageValues } from '@/locale/split';
 import { StorageKeys, currentConversationKey } from './storageKeys';
+// The API layer imports the store back (through the HTTP client); both only use each other at call time.
+import { getContactInfo } from '@/api/api';
 import { deploymentSettings } from '@/config/deployment';
 
 export { deploymentSettings, deploymentTimeZone } from '@/config/deployment';
@@ -104,15 +106,7 @@ function commitOn(store: SessionStore, name: string, value: unknown): void {
  * Posts the attendee lookup and keeps the registration record. Two overlapping calls both commit;
  * the later reply wins.
  */
-let apiModule: Promise<typeof import('@/api/api')> | null = null;
-
 async function loadSignupInfo(store: Store): Promise<Record<string, any>> {
-  // The API layer stays out of the first load; it is fetched once, on the first lookup.
-  apiModule ??= import('@/api/api').catch((err) => {
-    apiModule = null;
-    throw err;
-  });
-  const { getContactInfo } = await apiModule;
   const body = {
     lang: languageValues(getLocale()).contactLang,
     seminarId: config.seminarId,
