@@ -11,6 +11,10 @@ export default defineConfig({
     pool: 'forks',
     // One PostgreSQL database for the run when TEST_DATABASE_URL is set (see the file).
     globalSetup: ['server/test/postgresRun.ts'],
+    // Console output of passing tests is held back (see the file).
+    setupFiles: ['vitest.setup.ts'],
+    // A notice vue-i18n prints once per test file because the catalogs bring their own compiler.
+    onConsoleLog: (log) => !log.includes('This project is using Custom Message Compiler'),
     testTimeout: 20000,
     hookTimeout: 30000,
   },
