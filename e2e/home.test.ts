@@ -84,13 +84,19 @@ test.describe('home before the event (stage 1)', () => {
     await expect.poll(() => home.topRoute()).toBe('pages/login/login');
   });
 
-  test('where each control leads, signed out and signed in', async ({ page }) => {
+  // Where each control leads: one fresh home page per control, so signed out and signed in are
+  // two journeys (together they ran into the time limit on a busy machine).
+  type Home = ReturnType<typeof homePage>;
+  type Row = [string, (h: Home) => Promise<void>, RegExp];
+  const tap = (id: string) => async (h: Home) => {
+    await h.page.getByTestId(id).first().scrollIntoViewIfNeeded();
+    await h.page.getByTestId(id).first().click();
+  };
+
+  test('where each control leads, signed out', async ({ page }) => {
+    // Twelve fresh loads of home: on a busy machine that takes longer than one journey usually may.
+    test.slow();
     const home = homePage(page);
-    type Row = [string, (h: typeof home) => Promise<void>, RegExp];
-    const tap = (id: string) => async (h: typeof home) => {
-      await h.page.getByTestId(id).first().scrollIntoViewIfNeeded();
-      await h.page.getByTestId(id).first().click();
-    };
     const signedOut: Row[] = [
       ['search field', tap('home-search'), /^pages\/search\/searchList$/],
       ['settings', tap('home-settings'), /^pages\/settings\/settings$/],
@@ -111,7 +117,10 @@ test.describe('home before the event (stage 1)', () => {
       await expect.poll(() => home.topRoute(), { message: name }).toMatch(route);
       await home.reopen();
     }
+  });
 
+  test('where each control leads, signed in', async ({ page }) => {
+    const home = homePage(page);
     const signedIn: Row[] = [
       ['notices', tap('home-messages'), /^pages\/notification\/notification$/],
       ['exhibition "more"', tap('home-exhibition-more'), /^pages\/exhibition\/exhibition$/],
