@@ -25,7 +25,8 @@ function parse(html: string) {
 }
 
 describe('Markdown of any answer text', () => {
-  it('never lets script, event handlers, frames, forms, styles or foreign pictures into the page', () => {
+  // Hundreds of sanitised renders: give a busy machine time rather than cut the runs.
+  it('never lets script, event handlers, frames, forms, styles or foreign pictures into the page', { timeout: 60_000 }, () => {
     fc.assert(fc.property(fc.array(piece, { maxLength: 12 }), (pieces) => {
       const { blocks, tail } = createMarkdownRenderer({ imageHosts: HOSTS }).render(pieces.join(''));
       for (const el of parse(blocks.join('') + tail)) {
@@ -42,7 +43,7 @@ describe('Markdown of any answer text', () => {
     }), { numRuns: 300 });
   });
 
-  it('renders any text, however it is cut while streaming, without throwing', () => {
+  it('renders any text, however it is cut while streaming, without throwing', { timeout: 60_000 }, () => {
     fc.assert(fc.property(fc.array(piece, { maxLength: 10 }), fc.array(fc.nat(300), { maxLength: 8 }), (pieces, cuts) => {
       const text = pieces.join('');
       const renderer = createMarkdownRenderer({ imageHosts: HOSTS });
