@@ -7,8 +7,8 @@ import { screenOnTop, screenSelector } from './helpers/screen';
 // The demo programme is in China time; the attendee's phone is there too.
 test.use({ timezoneId: 'Asia/Shanghai' });
 
-// Both phone profiles run at once against one server: each profile asks as its own attendees,
-// and journeys that share an attendee never have more than two answers streaming at once.
+// The demo attendees each journey asks as a fresh copy of (`chat.open` signs in as its own copy):
+// the profiles differ in class and language.
 const ATTENDEES: Record<string, DemoName[]> = {
   iphone: ['lin', 'chen', 'wang', 'zhao'],
   pixel: ['daniel', 'priya', 'lucas', 'hannah'],

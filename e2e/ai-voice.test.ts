@@ -32,7 +32,7 @@ test.use({
   },
 });
 
-// Voice questions share attendees with the conversation journey.
+// The demo attendees whose fresh copies ask by voice.
 const ATTENDEE: Record<string, DemoName> = { iphone: 'zhao', pixel: 'hannah' };
 const RECOGNISED = 'Which sessions are about AI on day 2?';
 

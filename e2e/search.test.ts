@@ -46,7 +46,7 @@ test.describe('search once the event has opened', () => {
     const details = sessionDetails(page);
     await details.waitReady();
     await expect(details.title).toHaveText(title);
-    await expect(details.time).toHaveText(/^\d\d月\d\d日 \d\d:\d\d - \d\d:\d\d$/);
+    await expect(details.time).toHaveText(lang === 'en' ? /^[A-Z][a-z]{2} \d{1,2}, \d\d:\d\d - \d\d:\d\d$/ : /^\d\d月\d\d日 \d\d:\d\d - \d\d:\d\d$/);
     await expect(details.sectionTitles).toHaveText(lang === 'en' ? ['Overview', 'Takeaway', 'Agenda'] : ['议程简介', '听众收益', '议程安排']);
     await expect(details.topics.first()).toBeVisible();
     await expect(details.tip).toHaveText(lang === 'en' ? 'The agenda is subject to change.' : '*以会议当日实际议程为准');

@@ -37,8 +37,8 @@ function start(p, stage) {
       LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'warn',
       NODE_ENV: 'development',
       E2E: '1',
-      // Parallel journeys sign in as the same few demo attendees; the per-attendee limit on answers
-      // streaming at once would otherwise refuse one journey because of another.
+      // The limit on answers streaming at once per attendee is a production guard; no journey
+      // should depend on it, however its questions overlap.
       AI_MAX_RUNNING_PER_ATTENDEE: '100',
     },
   });
