@@ -11,9 +11,10 @@
 import { logger } from '@/platform/logger';
 import { isNativePlatform } from '@/platform/native';
 import { storage } from '@/platform/storage';
+import { StorageKeys } from '@/store/storageKeys';
 
 /** Storage key of the last deployment settings a shell received. */
-export const DEPLOYMENT_CACHE_KEY = 'deploymentSettings';
+export const DEPLOYMENT_CACHE_KEY = StorageKeys.deploymentSettings;
 /** How long a start waits for the server's answer (under the splash screen) before it goes on. */
 export const DEPLOYMENT_TIMEOUT_MS = 2500;
 
@@ -60,7 +61,7 @@ export async function loadShellDeployment(projectAPIPath: string, options: { fet
     loaded = body;
     storage.set(DEPLOYMENT_CACHE_KEY, body);
   } catch (err) {
-    logger.warn('config/deployment:63', 'deployment settings not loaded; using the last ones kept', err);
+    logger.warn('config/deployment:64', 'deployment settings not loaded; using the last ones kept', err);
   } finally {
     clearTimeout(timer);
   }
@@ -91,7 +92,7 @@ export function deploymentTimeZone(): string {
   const zone = deploymentSettings().timeZone;
   if (typeof zone === 'string' && zone) {
     if (knownZone(zone)) return zone;
-    logger.warn('config/deployment:94', 'unknown deployment time zone', zone);
+    logger.warn('config/deployment:95', 'unknown deployment time zone', zone);
   }
   return defaultVenueTimeZone;
 }

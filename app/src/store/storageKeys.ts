@@ -35,6 +35,8 @@ export const StorageKeys = {
   isCalendar: 'isCalendar',
   /** The locale the user chose on the settings screen; empty while the locale follows the phone. */
   appLocale: 'appLocale',
+  /** Phone shells: the deployment settings the server answered at the last start that reached it. */
+  deploymentSettings: 'deploymentSettings',
   /** Developer setting: "ios" or "android" forces that platform profile in a browser. */
   forcePlatform: 'forcePlatform',
 } as const;
