@@ -25,9 +25,9 @@ function deploymentFromBackend(): Plugin {
         try {
           const res = await fetch(`${backend}/app/deployment`);
           if (res.ok) {
-            // "<" is escaped so no value can close the script element.
+            // The same JSON data block the backend puts into the page; "<" is escaped so no value can close it.
             const json = JSON.stringify(await res.json()).replace(/</g, '\\u003c');
-            return html.replace('<!--deployment-settings-->', `<script>window.__DEPLOYMENT__=${json}</script>`);
+            return html.replace('<!--deployment-settings-->', `<script type="application/json" id="deployment-settings">${json}</script>`);
           }
         } catch {
           // not listening yet
@@ -40,8 +40,22 @@ function deploymentFromBackend(): Plugin {
   };
 }
 
+/**
+ * Vant's icon font names a copy on a public CDN after its inlined one. The inlined font is all any
+ * browser here needs; the app loads nothing from hosts that are not the event's own.
+ */
+function vantIconsFromBundleOnly(): Plugin {
+  return {
+    name: 'vant-icons-from-bundle-only',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css$/.test(id.split('?')[0]) || !code.includes('at.alicdn.com')) return null;
+      return { code: code.replace(/,\s*url\((["']?)(?:https?:)?\/\/at\.alicdn\.com\/[^)]*\1\)\s*format\((["'])woff\2\)/g, ''), map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), deploymentFromBackend()],
+  plugins: [vue(), deploymentFromBackend(), vantIconsFromBundleOnly()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -3,6 +3,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import type { Settings } from './settings.js';
 import { appShell } from './web/appShell.js';
+import { securityHeaders } from './web/securityHeaders.js';
 import { appLinks } from './web/appLinks.js';
 import { frameworkErrorHandler, registerErrorHandler } from './errors.js';
 import { attachDatabase } from './db/plugin.js';
@@ -70,6 +71,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   if (settings.corsOrigins.length) {
     await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'POST', 'OPTIONS'], maxAge: 86400 });
   }
+  const shellHeaders = await securityHeaders(app, settings);
   registerErrorHandler(app);
   const db = await attachDatabase(app, settings);
   if (settings.seedDemoData) await seedDemoData(db);
@@ -88,6 +90,6 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(frameCheck, { settings });
 
   await appLinks(app, settings);
-  await appShell(app, settings);
+  await appShell(app, settings, shellHeaders);
   return app;
 }

@@ -53,6 +53,25 @@ describe('deployment settings in the shells', () => {
     expect(deploymentSettings()).toEqual({ stage: 2 });
   });
 
+  it('reads the page\'s JSON data block, which runs no script, and ignores a broken one', async () => {
+    const doc = globalThis as unknown as { document?: unknown };
+    const saved = doc.document;
+    const page = (text: string) => ({ getElementById: (id: string) => (id === 'deployment-settings' ? { textContent: text } : null) });
+    try {
+      doc.document = page('{"stage":3,"timeZone":"Europe/Berlin"}');
+      const fetch = answer({ stage: 1 });
+      await loadShellDeployment('https://api.example.org', { fetch });
+      expect(fetch).not.toHaveBeenCalled();
+      expect(deploymentSettings()).toEqual({ stage: 3, timeZone: 'Europe/Berlin' });
+
+      resetLoadedDeployment();
+      doc.document = page('{"stage":');
+      expect(deploymentSettings()).toEqual({});
+    } finally {
+      doc.document = saved;
+    }
+  });
+
   it('takes only https service addresses, and only in a shell', async () => {
     await loadShellDeployment('https://api.example.org', { fetch: answer({
       services: { projectAPIPath: 'https://api2.example.org/', staticAPIPath: 'http://cdn.example.org', aiAPIPath: 'https://ai.example.org/v1', generalAPIPath: 'javascript:alert(1)' },

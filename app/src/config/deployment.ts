@@ -22,10 +22,33 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
 
 let loaded: Record<string, unknown> | null = null;
+let inPage: Record<string, unknown> | null | undefined;
+
+/**
+ * What the server put into the page: a JSON data block (`<script type="application/json"
+ * id="deployment-settings">`, which the page's policy lets through because it never runs), or a
+ * `window.__DEPLOYMENT__` object where something set one before the app started.
+ */
+function injectedSettings(): Record<string, unknown> | null {
+  const own = (globalThis as any).window?.__DEPLOYMENT__;
+  if (isRecord(own)) return own;
+  if (inPage !== undefined) return inPage;
+  const text = (globalThis as any).document?.getElementById?.('deployment-settings')?.textContent;
+  inPage = null;
+  if (typeof text === 'string' && text.trim()) {
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (isRecord(parsed)) inPage = parsed;
+    } catch (err) {
+      logger.warn('config/deployment:40', 'deployment settings in the page are not JSON', err);
+    }
+  }
+  return inPage;
+}
 
 export function deploymentSettings(): Record<string, unknown> {
-  const injected = (globalThis as any).window?.__DEPLOYMENT__;
-  if (isRecord(injected)) return injected;
+  const injected = injectedSettings();
+  if (injected) return injected;
   if (loaded) return loaded;
   const cached = storage.get(DEPLOYMENT_CACHE_KEY);
   return isRecord(cached) ? cached : {};
@@ -49,7 +72,7 @@ export function deploymentServiceAddress(name: 'projectAPIPath' | 'staticAPIPath
  * keeps them for this run and for the next start without network. Never throws.
  */
 export async function loadShellDeployment(projectAPIPath: string, options: { fetch?: typeof fetch; timeoutMs?: number } = {}): Promise<void> {
-  if (!isNativePlatform() || isRecord((globalThis as any).window?.__DEPLOYMENT__)) return;
+  if (!isNativePlatform() || injectedSettings()) return;
   const fetchImpl = options.fetch ?? globalThis.fetch;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? DEPLOYMENT_TIMEOUT_MS);
@@ -70,6 +93,7 @@ export async function loadShellDeployment(projectAPIPath: string, options: { fet
 /** Tests: forget what was loaded. */
 export function resetLoadedDeployment(): void {
   loaded = null;
+  inPage = undefined;
 }
 
 /** The venue's time zone shipped with the app, used when a deployment does not name one. */

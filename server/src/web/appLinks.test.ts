@@ -37,7 +37,7 @@ describe('what the phone shells read from the server', () => {
       },
     });
     const page = await app.inject({ url: '/', headers: { accept: 'text/html' } });
-    expect(page.body).toContain(`window.__DEPLOYMENT__=${JSON.stringify(settings)}`);
+    expect(page.body).toContain(`<script type="application/json" id="deployment-settings">${JSON.stringify(settings)}</script>`);
   });
 
   it.each([

@@ -21,7 +21,7 @@ describe('app shell', () => {
     const res = await app.inject({ url: '/pages/index/index?x=1', headers: { accept: 'text/html' } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-cache');
-    expect(res.body).toContain('window.__DEPLOYMENT__={"stage":2,"timeZone":"Asia/Shanghai"}');
+    expect(res.body).toContain('<script type="application/json" id="deployment-settings">{"stage":2,"timeZone":"Asia/Shanghai"}</script>');
   });
 
   it('serves hashed assets with a long cache and unknown files as 404', async () => {

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Settings } from '../settings.js';
 import { contentSettings } from '../content/contentSettings.js';
@@ -35,17 +35,25 @@ function serviceAddresses(settings: Settings): Record<string, string> | null {
   };
 }
 
-function injectSettings(html: string, values: Record<string, unknown>): string {
-  // "<" is escaped so no value can close the script element.
+/**
+ * A data block, not a script: the page's policy runs scripts from this origin only, and the
+ * settings need no running to be read (the app parses the element's text).
+ */
+export function injectSettings(html: string, values: Record<string, unknown>): string {
+  // "<" is escaped so no value can close the element.
   const json = JSON.stringify(values).replace(/</g, '\\u003c');
-  return html.replace('<!--deployment-settings-->', `<script>window.__DEPLOYMENT__=${json}</script>`);
+  return html.replace('<!--deployment-settings-->', `<script type="application/json" id="deployment-settings">${json}</script>`);
 }
 
 /**
  * Serves the built app: hashed assets with long cache headers, and index.html (never cached) for
  * every other GET that no service answered, so that app routes survive a reload.
  */
-export async function appShell(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function appShell(
+  app: FastifyInstance,
+  settings: Settings,
+  shellHeaders: (reply: FastifyReply) => Promise<void> = async () => {},
+): Promise<void> {
   const indexPath = path.join(settings.appDist, 'index.html');
   if (!settings.appDist || !fs.existsSync(indexPath)) {
     app.log.warn({ appDist: settings.appDist }, 'no built app found; run "npm run build -w app"');
@@ -68,8 +76,10 @@ export async function appShell(app: FastifyInstance, settings: Settings): Promis
     },
   });
 
-  const sendIndex = (_req: unknown, reply: import('fastify').FastifyReply) =>
-    reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(indexHtml);
+  const sendIndex = async (_req: unknown, reply: FastifyReply) => {
+    await shellHeaders(reply);
+    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(indexHtml);
+  };
   app.get('/', sendIndex);
 
   app.setNotFoundHandler((req, reply) => {

@@ -1,0 +1,89 @@
+/**
+ * Browser security headers. Every reply: no MIME sniffing, no referrer beyond the origin to other
+ * sites, and HSTS when the request reached us over https (directly, or through a trusted proxy that
+ * says so). The app shell itself also gets its Content-Security-Policy: scripts from this origin
+ * only, pictures and requests only to the event's own hosts, and no framing of the app by anyone.
+ *
+ * Other pages (the content store's legal pages) stay frameable: the app shows them in its web view,
+ * also from the shells' own origins.
+ */
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import type { Settings } from '../settings.js';
+import { contentSettings } from '../content/contentSettings.js';
+
+const HSTS = 'max-age=15552000; includeSubDomains';
+
+function originOf(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The event's hosts besides this origin: the public address, the content store's address and
+ * whatever the deployment lists in `CSP_HOSTS` (a comma list of origins, e.g. a CDN or file host).
+ */
+export function eventHosts(settings: Settings): string[] {
+  const listed = (settings.env.CSP_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean);
+  const hosts = [settings.publicBaseUrl, contentSettings(settings).publicBase, ...listed]
+    .map(originOf)
+    .filter((o): o is string => o !== null);
+  return [...new Set(hosts)];
+}
+
+export function appShellPolicy(settings: Settings): Record<string, string[]> {
+  const hosts = eventHosts(settings);
+  // The web view shows outside pages; plain http ones only where a developer runs everything locally.
+  const framed = settings.mode === 'development' ? ["'self'", 'https:', 'http:'] : ["'self'", 'https:'];
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    // Vue and Vant set element styles at run time, which style-src governs in some browsers.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...hosts],
+    'media-src': ["'self'", 'data:', 'blob:', ...hosts],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...hosts],
+    'frame-src': framed,
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+const common: FastifyHelmetOptions = {
+  global: true,
+  contentSecurityPolicy: false,
+  // Set below only where it is wanted: the shells frame pages of this server from their own origin.
+  frameguard: false,
+  hsts: false,
+  // The shells load pictures and files of this server from their own origin.
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  // The app opens outside pages in new windows; they need no handle back to it.
+  crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+};
+
+export async function securityHeaders(app: FastifyInstance, settings: Settings): Promise<(reply: FastifyReply) => Promise<void>> {
+  await app.register(helmet, common);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
+  });
+  const directives = appShellPolicy(settings);
+  /** Adds the app shell's policy to a reply that sends index.html. */
+  return async (reply) => {
+    await reply.helmet({
+      ...common,
+      contentSecurityPolicy: { useDefaults: false, directives },
+      frameguard: { action: 'deny' },
+    });
+  };
+}
