@@ -35,6 +35,9 @@ declare module 'fastify' {
   }
 }
 
+/** Body limit of every route that sets none of its own. */
+export const DEFAULT_BODY_LIMIT = 256 * 1024;
+
 function trustHops(hops: number) {
   return (_address: string, hop: number) => hop < hops;
 }
@@ -51,7 +54,16 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       // Secrets travel in bodies (sess, codes) and headers; none of them is ever logged.
       redact: ['req.headers.authorization', 'req.headers["x-admin-token"]', 'req.headers.cookie'],
     },
-    bodyLimit: 12 * 1024 * 1024,
+    // Small bodies everywhere; the few routes that take more say so (the voice upload, the admin send).
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      // Node enforces the request time only while the head's own limit is no longer than it.
+      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+      // How often Node looks for requests over their time; its default of 30 s would let a slow
+      // client keep a connection that long past the limit.
+      connectionsCheckingInterval: Math.min(5000, Math.max(500, Math.floor(settings.requestTimeoutMs / 2))),
+    },
     // A hop count trusts that many proxies nearest to this server, whatever their addresses.
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     // Lets a schema say "a text or a list" (`type: ['string', 'array']`) without coercing either.

@@ -47,6 +47,11 @@ export interface Settings {
    * socket's own address is the client.
    */
   trustProxy: false | number | string[];
+  /**
+   * Longest time a client may take to send one whole request, headers and body
+   * (`REQUEST_TIMEOUT_SECONDS`); a slower one is cut off. Replies (answer streams) are not limited.
+   */
+  requestTimeoutMs: number;
   /** Started by the browser journeys (`E2E=1`); with development mode it enables test-only routes. */
   e2e: boolean;
   /**
@@ -118,6 +123,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     eventTimeZone: env.EVENT_TIME_ZONE || 'Asia/Shanghai',
     analyticsMaxRows: Math.max(1, int(env.ANALYTICS_MAX_ROWS, 1_000_000)),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    requestTimeoutMs: Math.max(1, int(env.REQUEST_TIMEOUT_SECONDS, 60)) * 1000,
     e2e: env.E2E === '1',
     clockStart: (env.CLOCK_START ?? '').trim(),
     appLinks: {

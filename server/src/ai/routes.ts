@@ -89,6 +89,8 @@ export function aiRoutes(app: FastifyInstance, service: AiService): void {
   });
 
   app.post<{ Body: Common & { file: string } }>('/dify/audioToText', {
+    // The one route with a large body: a recording, as a data address.
+    bodyLimit: 12 * 1024 * 1024,
     schema: body(['file'], { file: { type: 'string', minLength: 1, maxLength: 12 * 1024 * 1024 } }),
   }, async (request) => {
     const attendee = await attendeeOf(request.body);

@@ -92,6 +92,8 @@ export async function pushRoutes(app: FastifyInstance, service: PushService, adm
   // Without an admin token in the settings the admin route does not exist.
   if (!adminToken) return;
   app.post<{ Body: SendNoticeBody }>('/admin/push/send', {
+    // Up to 10,000 recipients by contact id.
+    bodyLimit: 1024 * 1024,
     schema: { body: sendNoticeSchema },
     // Checked before the body is even parsed: nobody without the token learns what the route expects.
     onRequest: requireAdmin(adminToken),

@@ -59,8 +59,9 @@ export function appShellPolicy(settings: Settings): Record<string, string[]> {
   };
 }
 
-const common: FastifyHelmetOptions = {
-  global: true,
+type HelmetOptions = NonNullable<Parameters<FastifyReply['helmet']>[0]>;
+
+const common = {
   contentSecurityPolicy: false,
   // Set below only where it is wanted: the shells frame pages of this server from their own origin.
   frameguard: false,
@@ -70,20 +71,17 @@ const common: FastifyHelmetOptions = {
   // The app opens outside pages in new windows; they need no handle back to it.
   crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-};
+} satisfies HelmetOptions;
 
 export async function securityHeaders(app: FastifyInstance, settings: Settings): Promise<(reply: FastifyReply) => Promise<void>> {
-  await app.register(helmet, common);
+  await app.register(helmet, { global: true, ...common } satisfies FastifyHelmetOptions);
   app.addHook('onRequest', async (request, reply) => {
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
   });
   const directives = appShellPolicy(settings);
   /** Adds the app shell's policy to a reply that sends index.html. */
   return async (reply) => {
-    await reply.helmet({
-      ...common,
-      contentSecurityPolicy: { useDefaults: false, directives },
-      frameguard: { action: 'deny' },
-    });
+    const options: HelmetOptions = { ...common, contentSecurityPolicy: { useDefaults: false, directives }, frameguard: { action: 'deny' } };
+    await reply.helmet(options);
   };
 }
