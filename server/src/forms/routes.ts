@@ -5,6 +5,7 @@ import { badRequest, envelope } from '../errors.js';
 import { configuredForms } from './definitions.js';
 import { checkEntry, type SubmittedItem } from './service.js';
 import { insertEntry } from './queries.js';
+import { createClientLimiter } from '../net/clientLimits.js';
 
 interface ActionBody {
   tenantId: string;
@@ -51,7 +52,9 @@ const actionSchema = {
 export async function formRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
   const forms = configuredForms(settings.event);
 
-  app.post<{ Body: ActionBody }>('/customForm/action', { schema: actionSchema, bodyLimit: 64 * 1024 }, async (request) => {
+  const limit = createClientLimiter(app.db, settings);
+
+  app.post<{ Body: ActionBody }>('/customForm/action', { schema: actionSchema, bodyLimit: 64 * 1024 }, async (request, reply) => {
     const b = request.body;
     const form = forms.find((f) => f.id === b.customFormId && f.tenantId === b.tenantId);
     if (!form) throw badRequest('Unknown form');
@@ -60,6 +63,8 @@ export async function formRoutes(app: FastifyInstance, settings: Settings): Prom
     // Feedback may come from visitors who never logged in; a session that is sent must be valid.
     const sess = (b.sess ?? '').trim();
     const attendee = sess ? await requireAttendee(app.db, sess) : null;
+    // Anyone may write here, so each client address gets a number of entries an hour.
+    await limit('feedback', request.ip, reply);
     const id = await insertEntry(app.db, {
       formId: form.id,
       tenantId: form.tenantId,

@@ -15,6 +15,10 @@ let hits = 0;
 beforeAll(async () => {
   target = http.createServer((req, res) => {
     hits += 1;
+    if (req.url === '/slow') {
+      setTimeout(() => res.writeHead(200, { 'content-type': 'text/html' }).end('<p>slow</p>'), 200);
+      return;
+    }
     if (req.url === '/deny') res.writeHead(200, { 'x-frame-options': 'DENY' });
     else if (req.url === '/hop') res.writeHead(302, { location: '/deny' });
     else if (req.url === '/loop') res.writeHead(302, { location: '/loop' });
@@ -63,6 +67,13 @@ describe('frame check', () => {
     const before = hits;
     await verdict(app, `${base}/cached`);
     expect(hits).toBe(before);
+  });
+
+  it('identical checks at the same time make one request out', async () => {
+    const before = hits;
+    const verdicts = await Promise.all(Array.from({ length: 8 }, () => verdict(app, `${base}/slow`)));
+    expect(verdicts.map((v) => v.body.data.verdict)).toEqual(Array(8).fill('allowed'));
+    expect(hits - before).toBe(1);
   });
 
   it('internal addresses are not fetched in a normal deployment', async () => {

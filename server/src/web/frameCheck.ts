@@ -9,6 +9,7 @@ import type { Settings } from '../settings.js';
 import { badRequest, envelope } from '../errors.js';
 import { framingVerdict } from './frameRules.js';
 import { probePage, type ProbeOptions } from './frameProbe.js';
+import { createClientLimiter } from '../net/clientLimits.js';
 
 export type FrameCheckVerdict = 'allowed' | 'refused' | 'unreachable' | 'unknown';
 
@@ -44,11 +45,12 @@ export async function frameCheck(app: FastifyInstance, options: FrameCheckOption
     ...options.probe,
   };
   const cache = new Map<string, { verdict: FrameCheckVerdict; at: number }>();
+  // Checks under way: the same page asked for again meanwhile waits for the one request out.
+  const pending = new Map<string, Promise<FrameCheckVerdict>>();
+  // Counted in the database, so a server built without one (a test of the check alone) counts nothing.
+  const limit = app.hasDecorator('db') ? createClientLimiter(app.db, settings) : null;
 
-  async function check(url: string, origin: string): Promise<FrameCheckVerdict> {
-    const key = `${origin} ${url}`;
-    const hit = cache.get(key);
-    if (hit && Date.now() - hit.at < CACHE_MS) return hit.verdict;
+  async function probe(url: string, origin: string, key: string): Promise<FrameCheckVerdict> {
     const result = await probePage(url, probeOptions);
     let verdict: FrameCheckVerdict;
     if (!result.ok) verdict = result.reason === 'unreachable' ? 'unreachable' : 'unknown';
@@ -58,10 +60,28 @@ export async function frameCheck(app: FastifyInstance, options: FrameCheckOption
     return verdict;
   }
 
-  app.get<{ Querystring: Query }>('/app/frame-check', { schema }, async (request) => {
+  function cached(url: string, origin: string): FrameCheckVerdict | null {
+    const hit = cache.get(`${origin} ${url}`);
+    return hit && Date.now() - hit.at < CACHE_MS ? hit.verdict : null;
+  }
+
+  function check(url: string, origin: string): Promise<FrameCheckVerdict> {
+    const key = `${origin} ${url}`;
+    const running = pending.get(key);
+    if (running) return running;
+    const started = probe(url, origin, key).finally(() => pending.delete(key));
+    pending.set(key, started);
+    return started;
+  }
+
+  app.get<{ Querystring: Query }>('/app/frame-check', { schema }, async (request, reply) => {
     const { url } = request.query;
     if (!/^https?:\/\//i.test(url)) throw badRequest('url must be an http or https address');
     const origin = request.query.origin || settings.publicBaseUrl;
+    const known = cached(url, origin);
+    if (known) return envelope({ verdict: known });
+    // Only checks that make a request out count against the client.
+    if (limit && !pending.has(`${origin} ${url}`)) await limit('frameCheck', request.ip, reply);
     return envelope({ verdict: await check(url, origin) });
   });
 }
