@@ -37,6 +37,11 @@ export interface Settings {
   sessionTtlSeconds: number;
   /** Seed the demo attendees, notices and live statuses on first start (`SEED_DEMO`). */
   seedDemoData: boolean;
+  /**
+   * The event's country (ISO 3166 code, `EVENT_DEFAULT_COUNTRY`): a phone number typed without
+   * "+" is read as one of this country.
+   */
+  defaultCountry: string;
   /** Time zone of the venue: conference days, journey times, notice times (`EVENT_TIME_ZONE`). */
   eventTimeZone: string;
   /** Page views kept by the analytics collector; older ones are dropped (`ANALYTICS_MAX_ROWS`). */
@@ -120,6 +125,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     event: { ...eventIds },
     sessionTtlSeconds: Math.max(1, int(env.SESSION_TTL_DAYS, 30)) * 24 * 3600,
     seedDemoData: env.SEED_DEMO ? env.SEED_DEMO === '1' : env.NODE_ENV !== 'production',
+    defaultCountry: (env.EVENT_DEFAULT_COUNTRY || 'CN').trim().toUpperCase(),
     eventTimeZone: env.EVENT_TIME_ZONE || 'Asia/Shanghai',
     analyticsMaxRows: Math.max(1, int(env.ANALYTICS_MAX_ROWS, 1_000_000)),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),

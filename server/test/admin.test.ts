@@ -80,6 +80,28 @@ describe.each(dialects)('attendee import on %s', (dialect) => {
     expect(await findAttendee(s.db, 'c-10')).toBeUndefined();
   });
 
+  it('takes one phone number written two ways as the same number, in the file and against those registered', async () => {
+    const twice = [
+      { where: 'entry 1', record: { contactId: 'p-1', name: 'A', mobile: '13900000009' } },
+      { where: 'entry 2', record: { contactId: 'p-2', name: 'B', mobile: '+86 139 0000 0009' } },
+    ];
+    const inFile = await importAttendees(s.db, twice);
+    expect(inFile.imported).toBe(0);
+    expect(inFile.problems).toEqual([expect.stringMatching(/^entry 2: mobile \+8613900000009 is also on entry 1$/)]);
+
+    expect((await importAttendees(s.db, [twice[0]])).imported).toBe(1);
+    const later = await importAttendees(s.db, [{ where: 'entry 1', record: { contactId: 'p-3', name: 'C', mobile: '+8613900000009' } }]);
+    expect(later.imported).toBe(0);
+    expect(later.problems).toEqual([expect.stringContaining('belongs to attendee p-1')]);
+    // A number of another country is read as such, with the event's country only for numbers without "+".
+    const uk = await importAttendees(s.db, [
+      { where: 'entry 1', record: { contactId: 'p-4', name: 'D', mobile: '+44 7700 900123' } },
+      { where: 'entry 2', record: { contactId: 'p-5', name: 'E', mobile: '07700900123' } },
+    ], Date.now(), 'GB');
+    expect(uk.problems).toEqual([expect.stringContaining('entry 2: mobile')]);
+    expect((await findAttendeeByLogin(s.db, '+8613900000009'))?.contact_id).toBe('p-1');
+  });
+
   it('reports the CSV line of a problem', async () => {
     const result = await importAttendees(s.db, readAttendeeFile(write('e.csv', 'contactId,name,email\nc-20,Fine,fine@example.com\nc-21,Broken,broken@\n')));
     expect(result).toEqual({ imported: 0, problems: ['line 3: email "broken@" is not an e-mail address'] });

@@ -32,7 +32,7 @@ async function main(args: string[]): Promise<number> {
       }
       // npm runs workspace scripts in the workspace folder; a relative FILE means the caller's folder.
       const file = path.resolve(process.env.INIT_CWD ?? process.cwd(), rest[0]);
-      const result = await importAttendees(db, readAttendeeFile(file));
+      const result = await importAttendees(db, readAttendeeFile(file), Date.now(), settings.defaultCountry);
       if (result.problems.length) {
         console.error(`Nothing imported; ${result.problems.length} problem(s) in ${file}:`);
         for (const p of result.problems) console.error(`  ${p}`);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parse } from 'csv-parse/sync';
 import type { Db } from '../db/database.js';
-import { toAttendeeRow, type CustManager } from '../project/attendees.js';
+import { DEFAULT_COUNTRY, phoneCandidates, phoneKey, toAttendeeRow, type CustManager } from '../project/attendees.js';
 import { upsertAttendees, type AttendeeRow } from '../project/queries.js';
 
 export interface ImportResult {
@@ -72,7 +72,12 @@ export function readAttendeeFile(file: string): { where: string; record: Record<
  * bad field, a contact id, phone number or e-mail address given twice, or a phone number or
  * e-mail address that another registered attendee already has. Known contact ids are updated.
  */
-export async function importAttendees(db: Db, records: { where: string; record: Record<string, unknown> }[], now: number = Date.now()): Promise<ImportResult> {
+export async function importAttendees(
+  db: Db,
+  records: { where: string; record: Record<string, unknown> }[],
+  now: number = Date.now(),
+  country: string = DEFAULT_COUNTRY,
+): Promise<ImportResult> {
   const problems: string[] = [];
   const rows: AttendeeRow[] = [];
   const seen = { contact: new Map<string, string>(), mobile: new Map<string, string>(), email: new Map<string, string>() };
@@ -90,12 +95,18 @@ export async function importAttendees(db: Db, records: { where: string; record: 
       else seen[kind].set(value, where);
     };
     twice('contact', row.contact_id, 'contactId');
-    twice('mobile', row.mobile, 'mobile');
+    // "13900000009" and "+86 139 0000 0009" are one number.
+    if (row.mobile) {
+      const first = seen.mobile.get(phoneKey(row.mobile, country));
+      if (first) problems.push(`${where}: mobile ${row.mobile} is also on ${first}`);
+      else seen.mobile.set(phoneKey(row.mobile, country), where);
+    }
     twice('email', row.email, 'email');
     rows.push(row);
   }
   if (problems.length === 0 && rows.length > 0) {
-    const byMobile = new Map(rows.filter((r) => r.mobile).map((r) => [r.mobile as string, r]));
+    // Registered numbers are kept as they were written: look for every form this one may have.
+    const byMobile = new Map(rows.filter((r) => r.mobile).flatMap((r) => phoneCandidates(r.mobile as string, country).map((c) => [c, r] as const)));
     const byEmail = new Map(rows.filter((r) => r.email).map((r) => [r.email as string, r]));
     const check = async (column: 'mobile' | 'email', wanted: Map<string, AttendeeRow>) => {
       const values = [...wanted.keys()];

@@ -50,7 +50,7 @@ export async function adminRoutes(app: FastifyInstance, settings: Settings): Pro
     }, async (request) => {
       const { contactId, login } = request.body ?? {};
       if (!contactId && !login) throw badRequest('Invalid request: contactId or login is required');
-      const attendee = contactId ? await findAttendee(app.db, contactId) : await findAttendeeByLogin(app.db, login ?? '');
+      const attendee = contactId ? await findAttendee(app.db, contactId) : await findAttendeeByLogin(app.db, login ?? '', settings.defaultCountry);
       if (!attendee) throw notFound('No such attendee');
       const sess = await createSession(app.db, attendee.contact_id, settings.sessionTtlSeconds);
       return envelope({ sess, contactId: attendee.contact_id });

@@ -10,11 +10,15 @@ export interface AuthSettings {
   emailValidSeconds: number;
   /** Seconds before a new code may be sent to the same address (`CODE_RESEND_SECONDS`). */
   resendSeconds: number;
+  /** Longest wait between two codes to one address, however many were asked for (`CODE_RESEND_MAX_SECONDS`). */
+  resendMaxSeconds: number;
   /** Wrong entries after which a code is void (`CODE_MAX_TRIES`). */
   maxTries: number;
   /** Key of the code hashes (`CODE_SECRET`); empty: one generated and kept in the database. */
   codeSecret: string;
   limits: RateLimits;
+  /** The country a phone number without "+" is read in (the event's). */
+  country: string;
   /** Channels this deployment delivers codes on (`AUTH_CHANNELS`, "sms,email"). */
   channels: Channel[];
   smtp: SmtpSettings | null;
@@ -34,7 +38,7 @@ export interface RateLimit {
 
 /** Fixed-window limits, counted in the database so that every instance sees the same counts. */
 export interface RateLimits {
-  /** Codes sent to one address. */
+  /** Codes sent to one address before the wait between them starts to grow. */
   sendsPerIdentifier: RateLimit;
   /** Codes requested from one client address. */
   sendsPerClient: RateLimit;
@@ -118,6 +122,7 @@ export function loadAuthSettings(settings: Settings): AuthSettings {
     smsValidSeconds: int(env.CODE_SMS_VALID_SECONDS, 600),
     emailValidSeconds: int(env.CODE_EMAIL_VALID_SECONDS, 900),
     resendSeconds: int(env.CODE_RESEND_SECONDS, 60),
+    resendMaxSeconds: int(env.CODE_RESEND_MAX_SECONDS, 600),
     maxTries: int(env.CODE_MAX_TRIES, 5),
     codeSecret: env.CODE_SECRET ?? '',
     limits: {
@@ -127,6 +132,7 @@ export function loadAuthSettings(settings: Settings): AuthSettings {
       checksPerClient: limit(env, 'AUTH_CHECKS_PER_CLIENT_HOUR', 120, 3600, clientScale),
       loginsPerClient: limit(env, 'AUTH_LOGINS_PER_CLIENT_HOUR', 120, 3600, clientScale),
     },
+    country: settings.defaultCountry,
     channels: channels.length ? channels : ['sms', 'email'],
     smtp,
     sms,

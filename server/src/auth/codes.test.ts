@@ -209,16 +209,40 @@ describe('codes at rest and under attack', () => {
     expect((await codes.sendCode({ unique: PHONE, lang: 'en', client: 'c' })).body.code).toBe(0);
   });
 
-  it('an address gets a limited number of codes an hour', async () => {
-    const codes = service(authSettings({ AUTH_SENDS_PER_ADDRESS_HOUR: '3' }));
-    const replies: number[] = [];
-    for (let i = 0; i < 4; i++) {
-      replies.push((await codes.sendCode({ unique: EMAIL, client: `client-${i}` })).body.code);
+  it('past the free codes of an hour the wait grows gently, never locks the address, and the newest code works', async () => {
+    const codes = service(authSettings({ AUTH_SENDS_PER_ADDRESS_HOUR: '3', CODE_RESEND_MAX_SECONDS: '300' }));
+    // Someone else spends the address's free codes, one a minute, from clients of their own.
+    for (let i = 0; i < 3; i++) {
+      expect((await codes.sendCode({ unique: EMAIL, client: `client-${i}` })).body.code).toBe(0);
       clock += 61_000;
     }
-    expect(replies).toEqual([0, 0, 0, AuthCode.tooManyCodes]);
+    // Then each further code waits twice as long as the one before: 120 s, 240 s, then 300 s at most.
+    const waits: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const refused = await codes.sendCode({ unique: EMAIL, client: 'other' });
+      expect(refused.body.code).toBe(AuthCode.tooSoon);
+      waits.push(refused.retryAfterSeconds ?? 0);
+      clock += (refused.retryAfterSeconds ?? 0) * 1000;
+      expect((await codes.sendCode({ unique: EMAIL, client: 'other' })).body.code).toBe(0);
+    }
+    expect(waits).toEqual([59, 240, 300, 300]);
+    // The attendee waits at most that long, and signs in with the code of the newest send.
+    clock += 300_000;
+    expect((await codes.sendCode({ unique: EMAIL, client: 'attendee' })).body.code).toBe(0);
+    const login = await codes.login({ unique: EMAIL, code: lastCodeTo('li.wei@example.com'), client: 'attendee' });
+    expect(login.body.code).toBe(0);
+  });
+
+  it('counts a phone number however it is written: the checks of one number share its limit', async () => {
+    const codes = service(authSettings({ AUTH_CHECKS_PER_ADDRESS_HOUR: '2' }));
+    const forms = ['+86 138 0013 8000', '+8613800138000', '138-0013-8000'];
+    const statuses = [];
+    for (const unique of forms) statuses.push((await codes.checkUnique({ unique, client: `c-${unique}` })).status);
+    expect(statuses).toEqual([200, 200, 429]);
+    // And every form finds the attendee.
+    const fresh = service();
     clock += 3600_000;
-    expect((await codes.sendCode({ unique: EMAIL, client: 'c' })).body.code).toBe(0);
+    for (const unique of forms) expect((await fresh.checkUnique({ unique, client: 'c' })).body.data).toBe(true);
   });
 
   type Call = (c: ReturnType<typeof service>, i: number, client?: string) => Promise<{ status: number; body: { code: number } }>;

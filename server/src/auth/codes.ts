@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database.js';
-import { findAttendeeByLogin } from '../project/attendees.js';
+import { addressKey, findAttendeeByLogin } from '../project/attendees.js';
 import { createSession } from './sessions.js';
 import type { AuthSettings, Channel, RateLimit } from './authSettings.js';
 import type { CodeSender } from './senders.js';
@@ -85,7 +85,7 @@ export function createCodeService(deps: CodeServiceDeps) {
 
   /** The attendee an address belongs to, with the key their codes are kept under. */
   const registered = async (unique: string) => {
-    const attendee = await findAttendeeByLogin(db, unique);
+    const attendee = await findAttendeeByLogin(db, unique, auth.country);
     if (!attendee) return null;
     const channel = channelOf(unique);
     const address = channel === 'email' ? attendee.email : attendee.mobile;
@@ -105,7 +105,7 @@ export function createCodeService(deps: CodeServiceDeps) {
     async checkUnique(caller: Caller & { unique: string }): Promise<AuthReply<boolean>> {
       const lang = textLanguage(caller.lang);
       const refusal = (await overLimit('check-client', caller.client, auth.limits.checksPerClient, lang, true))
-        ?? (wellFormed(caller.unique) ? await overLimit('check-address', caller.unique.trim().toLowerCase(), auth.limits.checksPerIdentifier, lang, true) : null);
+        ?? (wellFormed(caller.unique) ? await overLimit('check-address', addressKey(caller.unique, auth.country), auth.limits.checksPerIdentifier, lang, true) : null);
       if (refusal) return refusal as AuthReply<boolean>;
       if (!wellFormed(caller.unique)) return reply(AuthCode.ok, 'success', false);
       return reply(AuthCode.ok, 'success', (await registered(caller.unique)) !== null);
@@ -125,17 +125,25 @@ export function createCodeService(deps: CodeServiceDeps) {
       if (!sender) return reply(AuthCode.channelUnavailable, refusalText('channelUnavailable', lang));
 
       // A caller may ask for a longer wait or a shorter validity, never the other way round.
-      const intervalSeconds = Math.min(3600, Math.max(auth.resendSeconds, caller.intervalTime ?? 0));
+      let intervalSeconds = Math.min(3600, Math.max(auth.resendSeconds, caller.intervalTime ?? 0));
       const longest = who.channel === 'sms' ? auth.smsValidSeconds : auth.emailValidSeconds;
       const validSeconds = caller.validTime && caller.validTime > 0 ? Math.max(60, Math.min(longest, caller.validTime)) : longest;
 
+      // Past the free sends of an hour the wait before the next code doubles with each send, up to
+      // a few minutes: someone asking for codes to an attendee's address slows the attendee's own
+      // sign-in down, but never locks it, and the newest code is always the one that works.
       const t = now();
+      const quotaBucket = bucket('send-address', `${who.channel}:${addressKey(who.address, auth.country)}`);
+      const windowMs = auth.limits.sendsPerIdentifier.windowSeconds * 1000;
+      const sentInWindow = await q.peekRateLimit(db, quotaBucket, t, windowMs);
+      const beyond = sentInWindow - auth.limits.sendsPerIdentifier.max + 1;
+      if (beyond > 0) intervalSeconds = Math.max(intervalSeconds, Math.min(auth.resendMaxSeconds, auth.resendSeconds * 2 ** beyond));
       const earlier = await q.findCode(db, who.identifier);
-      const tooSoon = (sentAt: number) => reply(AuthCode.tooSoon, refusalText('tooSoon', lang, (sentAt + intervalSeconds * 1000 - t) / 1000));
-      if (earlier && earlier.sent_at > t - intervalSeconds * 1000) return tooSoon(Number(earlier.sent_at));
-
-      const quota = await overLimit('send-address', who.identifier, auth.limits.sendsPerIdentifier, lang, false);
-      if (quota) return quota as AuthReply<null>;
+      const tooSoon = (sentAt: number) => {
+        const wait = Math.max(1, Math.ceil((sentAt + intervalSeconds * 1000 - t) / 1000));
+        return { ...reply(AuthCode.tooSoon, refusalText('tooSoon', lang, wait)), retryAfterSeconds: wait };
+      };
+      if (earlier && earlier.sent_at > t - intervalSeconds * 1000) return tooSoon(Number(earlier.sent_at)) as AuthReply<null>;
 
       const code = generateCode();
       const codeHash = await hashCode(who.identifier, code);
@@ -147,7 +155,8 @@ export function createCodeService(deps: CodeServiceDeps) {
         sent_at: t,
         expires_at: t + validSeconds * 1000,
       }, t - intervalSeconds * 1000);
-      if (!stored) return tooSoon((await q.findCode(db, who.identifier))?.sent_at ?? t);
+      if (!stored) return tooSoon((await q.findCode(db, who.identifier))?.sent_at ?? t) as AuthReply<null>;
+      await q.hitRateLimit(db, quotaBucket, t, windowMs);
 
       const deliveryLang = caller.lang ? lang : textLanguage(who.attendee.language, 'zh');
       try {

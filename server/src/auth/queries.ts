@@ -112,6 +112,13 @@ export async function hitRateLimit(db: Db, bucket: string, now: number, windowMs
   return { hits: Number(row.hits), window_start: Number(row.window_start) };
 }
 
+/** The count so far in the current window, without counting a hit (0 once the window is over). */
+export async function peekRateLimit(db: Db, bucket: string, now: number, windowMs: number): Promise<number> {
+  const row = await db.selectFrom('auth_rate_limits').select(['hits', 'window_start']).where('bucket', '=', bucket).executeTakeFirst();
+  if (!row || Number(row.window_start) <= now - windowMs) return 0;
+  return Number(row.hits);
+}
+
 /** Drops counters and codes nobody can use any more. */
 export async function pruneAuthRows(db: Db, now: number, longestWindowMs: number): Promise<void> {
   await db.deleteFrom('auth_rate_limits').where('window_start', '<', now - longestWindowMs).execute();

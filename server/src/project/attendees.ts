@@ -1,3 +1,4 @@
+import { getCountryCallingCode, parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js';
 import type { Db } from '../db/database.js';
 import type { Attendee } from '../auth/sessions.js';
 import type { AttendeeRow } from './queries.js';
@@ -49,6 +50,61 @@ export function normalizeMobile(text: string): string {
   return /^\+?\d{5,20}$/.test(digits) ? digits : '';
 }
 
+/** The country a phone number without "+" is read in, when the deployment names none (`EVENT_DEFAULT_COUNTRY`). */
+export const DEFAULT_COUNTRY = 'CN';
+
+function parsePhone(digits: string, country: string) {
+  try {
+    const parsed = parsePhoneNumberFromString(digits, country.toUpperCase() as CountryCode);
+    return parsed?.isPossible() ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * One phone number however it is written: its E.164 form ("+8613900000009" for "139 0000 0009"
+ * and "+86 139-0000-0009" alike), reading a number without "+" in the event's country. Limits,
+ * look-ups and duplicate checks key on this, never on the text as typed. A text that cannot be
+ * a number keeps its digits; one without any gives the empty text.
+ */
+export function phoneKey(text: string, country: string = DEFAULT_COUNTRY): string {
+  const digits = normalizeMobile(text);
+  if (!digits) return '';
+  return parsePhone(digits, country)?.number ?? digits;
+}
+
+/**
+ * The forms a number may be stored in (attendees are kept as they were registered): its digits
+ * as given, its E.164 form and, for a number of the event's country, its national form.
+ */
+export function phoneCandidates(text: string, country: string = DEFAULT_COUNTRY): string[] {
+  const digits = normalizeMobile(text);
+  if (!digits) return [];
+  const found = new Set([digits]);
+  const parsed = parsePhone(digits, country);
+  if (parsed) {
+    found.add(parsed.number);
+    let home = '';
+    try {
+      home = getCountryCallingCode(country.toUpperCase() as CountryCode);
+    } catch {
+      home = '';
+    }
+    if (parsed.countryCallingCode === home) {
+      found.add(parsed.nationalNumber);
+      found.add(parsed.formatNational().replace(/\D/g, ''));
+    }
+  }
+  return [...found];
+}
+
+/** One address of either kind, as limits and look-ups key on it. */
+export function addressKey(login: string, country: string = DEFAULT_COUNTRY): string {
+  const text = login.trim();
+  return text.includes('@') ? normalizeEmail(text) || text.toLowerCase() : phoneKey(text, country) || text;
+}
+
 export function normalizeEmail(text: string): string {
   const trimmed = text.trim().toLowerCase();
   return EMAIL_PATTERN.test(trimmed) && trimmed.length <= 254 ? trimmed : '';
@@ -58,20 +114,17 @@ export function normalizeEmail(text: string): string {
  * The attendee registered with this phone number or e-mail address (the text a user types on the
  * login screen), or undefined.
  */
-export async function findAttendeeByLogin(db: Db, login: string): Promise<Attendee | undefined> {
+export async function findAttendeeByLogin(db: Db, login: string, country: string = DEFAULT_COUNTRY): Promise<Attendee | undefined> {
   const text = login.trim();
   if (text.includes('@')) {
     const email = normalizeEmail(text);
     if (!email) return undefined;
     return db.selectFrom('attendees').selectAll().where('email', '=', email).executeTakeFirst();
   }
-  const mobile = normalizeMobile(text);
-  if (!mobile) return undefined;
-  // A mainland number may be typed with or without its +86 prefix.
-  const candidates = new Set([mobile]);
-  if (mobile.startsWith('+86')) candidates.add(mobile.slice(3));
-  else if (/^1\d{10}$/.test(mobile)) candidates.add(`+86${mobile}`);
-  return db.selectFrom('attendees').selectAll().where('mobile', 'in', [...candidates]).orderBy('contact_id').executeTakeFirst();
+  // A number may be typed with or without its country code, with spaces or dashes.
+  const candidates = phoneCandidates(text, country);
+  if (!candidates.length) return undefined;
+  return db.selectFrom('attendees').selectAll().where('mobile', 'in', candidates).orderBy('contact_id').executeTakeFirst();
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
