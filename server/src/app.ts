@@ -13,6 +13,7 @@ import { projectPlugin } from './project/plugin.js';
 import { formsPlugin } from './forms/routes.js';
 import { analyticsPlugin } from './analytics/routes.js';
 import { pushPlugin } from './push/plugin.js';
+import { calendarPlugin } from './calendar/plugin.js';
 import { authPlugin } from './auth/plugin.js';
 import { aiPlugin } from './ai/plugin.js';
 import { contentStore } from './content/routes.js';
@@ -97,6 +98,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(analyticsPlugin(settings));
   await app.register(adminPlugin(settings));
   await app.register(pushPlugin(settings));
+  await app.register(calendarPlugin(settings));
   await app.register(aiPlugin(settings));
   await app.register(contentStore, { settings });
   await app.register(frameCheck, { settings });

@@ -5,6 +5,7 @@ import * as m0102 from './0102_favourites.js';
 import * as m0103 from './0103_notices.js';
 import * as m0104 from './0104_devices.js';
 import * as m0105 from './0105_live_streams.js';
+import * as m0130 from './0130_calendar_and_reminders.js';
 import * as m0160 from './0160_device_owner.js';
 import * as m0200 from './0200_verification_codes.js';
 import * as m0300 from './0300_push_subscriptions.js';
@@ -24,6 +25,7 @@ export const migrations: Record<string, Migration> = {
   '0103_notices': m0103,
   '0104_devices': m0104,
   '0105_live_streams': m0105,
+  '0130_calendar_and_reminders': m0130,
   '0160_device_owner': m0160,
   '0200_verification_codes': m0200,
   '0300_push_subscriptions': m0300,
