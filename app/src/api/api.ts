@@ -44,6 +44,7 @@ export const {
   // project API
   getContactInfo, checkUnique, sendVerifyCode, mobileLogin, loginDevice, logout, getLiveTicket, getConferenceJourney,
   collect, getUserCollect, getNoticeList, setNoticeRead, getUnreadCount, getLiveStatus, getTime,
+  createCalendarFeed, revokeCalendarFeeds, reminderSetting, sessionCalendarUrl,
   // general form service
   submitFeedback,
   // AI API

@@ -171,6 +171,17 @@ export function createApi(deps: ApiDeps) {
       http.post<ProjectReply<{ ticket: string; thirdId: string | number; expiresAt: number }>>('/app/liveTicket', attendee(), project()),
     getUnreadCount: (body: Body = {}) =>
       http.post<ProjectReply<{ unReadCount: number }>>('/external/api/app/notice/unread/count', attendee(body), project()),
+    /** A new calendar feed address for the attendee's favourite sessions. */
+    createCalendarFeed: (body: { lang: string } & Body) =>
+      http.post<ProjectReply<{ url: string; webcalUrl: string }>>('/wpzt/api/front/event/calendarFeed', attendee(body), projectJSON()),
+    revokeCalendarFeeds: (body: Body = {}) =>
+      http.post<ProjectReply<{ revoked: number }>>('/wpzt/api/front/event/calendarFeed/revoke', attendee(body), projectJSON()),
+    /** Reads the reminder switch, or sets it when `enabled` is given. */
+    reminderSetting: (body: { enabled?: boolean } & Body = {}) =>
+      http.post<ProjectReply<{ enabled: boolean; leadMinutes: number }>>('/wpzt/api/front/event/reminderSetting', attendee(body), projectJSON()),
+    /** Address of one session's iCalendar file, in the given language. */
+    sessionCalendarUrl: (id: string | number, lang: string) =>
+      `${profile.projectAPIPath.replace(/\/+$/, '')}/calendar/sessions/${segment(id)}.ics?lang=${lang === 'zh-Hans' ? 'zh-Hans' : 'en'}`,
 
     /** Never fails: without live data every session simply shows no live badge. */
     getLiveStatus: async (): Promise<ContentReply<LiveStatusEntry[]>> => {

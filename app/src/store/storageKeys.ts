@@ -33,6 +33,10 @@ export const StorageKeys = {
   calendarNoRemind: 'calendar_no_remind',
   /** "0" after a refused calendar permission on iOS. */
   isCalendar: 'isCalendar',
+  /** "0" when the attendee switched reminders before favourite sessions off; on otherwise. */
+  sessionReminder: 'sessionReminder',
+  /** The calendar feed address this device handed out ("Subscribe to my agenda"). */
+  calendarFeedUrl: 'calendarFeedUrl',
   /** The locale the user chose on the settings screen; empty while the locale follows the phone. */
   appLocale: 'appLocale',
   /** Phone shells: the deployment settings the server answered at the last start that reached it. */

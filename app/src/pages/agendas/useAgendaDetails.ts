@@ -16,6 +16,8 @@ import { logger } from '@/platform/logger';
 import { globalData, webviewUrl } from '@/router/navigation';
 import { currentLiveIdentity } from '@/utils/liveTicket';
 import { applyLiveStatus, liveUrl, pipeDetail, type CollectEntry, type SubSeminar } from '@/utils/subSeminar';
+import { refreshSessionReminders } from '@/utils/sessionReminders';
+import { useCalendarPrompt } from './useCalendarPrompt';
 import {
   buildSections, collectFromRoute, createFavouriteToggle, headTime, liveAddress, liveButtonOf, type DetailSection,
 } from './detailsRules';
@@ -40,6 +42,7 @@ function decodeOnce(value: string | undefined): string {
 export function useAgendaDetails() {
   const store = useStore();
   const channel = getOpenerEventChannel();
+  const calendar = useCalendarPrompt();
   const applicationLocale = ref<string>(getLocale());
   const state = reactive({
     id: '',
@@ -116,7 +119,17 @@ export function useAgendaDetails() {
     openLogin: () => open('/pages/login/login'),
     collect: (body) => collect(body),
     toast: (key) => showToast({ title: t(key), icon: 'none', duration: TOAST_MS }),
-    emit: (isCollect) => channel?.emit('collectEvent', { data: isCollect }),
+    emit: (isCollect) => {
+      channel?.emit('collectEvent', { data: isCollect });
+      void refreshSessionReminders();
+      const d = state.detail;
+      if (isCollect) {
+        calendar.offer({
+          subSeminarId: String(d.subSeminarId), title: view.value.title, location: view.value.venue,
+          description: typeof d.intro === 'string' ? d.intro : '', start: Number(d.startTime), end: Number(d.endTime),
+        });
+      }
+    },
     log: (...values) => logger.warn(`${AT}:collect`, ...values),
   });
 
@@ -146,6 +159,7 @@ export function useAgendaDetails() {
   return {
     state,
     view,
+    calendar,
     onRefresh,
     pullDown: () => {
       state.refreshing = true;

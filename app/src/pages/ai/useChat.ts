@@ -26,6 +26,7 @@ import { createChatController, type AnswerRecord, type AskFlag, type ChatRecord,
 import type { AgendaSession } from './answerRules';
 import { followsAfterScroll, greetingOf, inputMaxLength, isSendable, rotateQuestions, suggestedQuestionsOf } from './chatRules';
 import { createVoiceInput } from './voiceInput';
+import { refreshSessionReminders } from '@/utils/sessionReminders';
 
 export interface ConversationSummary {
   id: string;
@@ -363,6 +364,7 @@ export function useChat() {
     try {
       await collect({ collect: now ? 1 : 0, type: 1, objId: session.subSeminarId });
       showToast(t(now ? 'userinfo.collectSed' : 'userinfo.collectCelSed'));
+      void refreshSessionReminders();
     } catch (error) {
       warn('344', 'favourite not changed', error);
       session.isCollect = !now;

@@ -24,6 +24,8 @@ import {
   formatCacheSize, languageBinding, languageStep, logOut, pageLanguage, pushCheck, settingsText, type PageLanguage,
 } from './settingsRules';
 import { settingsProfile } from './settingsProfile';
+import { revokeAgendaFeed } from '@/pages/ucenter/useAgendaFeed';
+import { refreshSessionReminders } from '@/utils/sessionReminders';
 
 /** The push check waits this long after each showing (the switch stays hidden until then). */
 export const PUSH_CHECK_DELAY_MS = 300;
@@ -178,11 +180,16 @@ export function useSettings() {
 
   function confirmLogOut(): void {
     state.popup = '';
+    // While the session still holds: calendar feed addresses die with the log-out.
+    void revokeAgendaFeed().catch((err: unknown) => logger.warn('pages/settings/settings:183', 'revoke calendar feed', err));
     logOut({
       storage,
       store,
       afterRedraw: (fn) => void nextTick(fn),
-      goHome: () => void openTabPage(HOME_PATH),
+      goHome: () => {
+        void refreshSessionReminders();
+        void openTabPage(HOME_PATH);
+      },
       // Without a session the device is bound to nobody and stops taking this attendee's notices.
       unbindDevice: () => {
         if (storage.get(StorageKeys.cid)) void handBindDeviceInfo();

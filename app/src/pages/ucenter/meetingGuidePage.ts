@@ -18,9 +18,26 @@ import { useStore } from '@/store';
 import { StorageKeys } from '@/store/storageKeys';
 import { currentLiveIdentity } from '@/utils/liveTicket';
 import { agendaTarget, journeyLang, liveTarget, prepareJourney, type DayGroup, type JourneyItem } from './meetingGuideRules';
+import { refreshSessionReminders } from '@/utils/sessionReminders';
+import { useCalendarPrompt, type CalendarSession } from '@/pages/agendas/useCalendarPrompt';
+
+/** A journey item as the calendar needs it: the session's own texts in the display language. */
+function calendarSessionOf(item: JourneyItem, lang: string): CalendarSession {
+  const zh = lang === 'zh-Hans';
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    subSeminarId: String(item.subSeminarId ?? ''),
+    title: text(zh ? item.name : item.m_SubSeminarEn) || text(item.name),
+    location: text(zh ? item.hotel : item.m_SubSeminarAddressEn),
+    description: '',
+    start: Number(item.startTime),
+    end: Number(item.endTime),
+  };
+}
 
 export function useMeetingGuide() {
   const store = useStore();
+  const calendar = useCalendarPrompt();
   const state = reactive({
     applicationLocale: getLocale() as string,
     list: [] as DayGroup[],
@@ -80,11 +97,14 @@ export function useMeetingGuide() {
       return;
     }
     showToast({ title: t(value ? 'userinfo.collectSed' : 'userinfo.collectCelSed'), duration: 1000 });
+    void refreshSessionReminders();
+    if (value) calendar.offer(calendarSessionOf(item, state.applicationLocale));
     void getGuideList();
   }
 
   return {
     state,
+    calendar,
     onRefresh: getGuideList,
     toggleFavourite,
     openGuideTab: () => void openTabPage('/pages/guide/guide'),

@@ -2,7 +2,7 @@
  * The favourites page: the attendee's favourite sessions and areas, rebuilt from the server on
  * every showing, opened and removed from here.
  */
-import { nextTick, reactive } from 'vue';
+import { computed, nextTick, reactive } from 'vue';
 import { collect, getArticleCategory, getSubSeminarList, getUserCollect } from '@/api/api';
 import { trackPageView } from '@/api/tracking';
 import { langBlock, normalizeImageUrl } from '@/config';
@@ -17,6 +17,7 @@ import { useStore } from '@/store';
 import type { CollectEntry, SubSeminar } from '@/utils/subSeminar';
 import type { AreaEntry } from '@/pages/exhibition/exhibitionRules';
 import { areaTarget, favouriteAreas, favouriteSessions, initialTab, sessionTarget } from './myCollectRules';
+import { refreshSessionReminders } from '@/utils/sessionReminders';
 
 const itemsOf = (reply: { data?: { items?: unknown } } | null | undefined): CollectEntry[] | null =>
   Array.isArray(reply?.data?.items) ? (reply.data.items as CollectEntry[]) : null;
@@ -74,6 +75,7 @@ export function useMyCollect() {
       return;
     }
     showToast(t('userinfo.collectCelSed'));
+    if (type === 1) void refreshSessionReminders();
     await (type === 1 ? queryAgendaList() : getExhibitionList());
   }
 
@@ -83,6 +85,7 @@ export function useMyCollect() {
 
   return {
     state,
+    signedIn: computed(() => !!store.state.sess),
     selectTab: (tab: 0 | 1) => (state.tab = tab),
     openSession(record: SubSeminar): void {
       const target = sessionTarget(record, state.applicationLocale);
