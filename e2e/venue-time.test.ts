@@ -65,6 +65,8 @@ function englishSearchCount(): number {
 }
 
 const test = base.extend<object, { server: { url: string; session: Session } }>({
+  // Playwright reads a fixture's dependencies from its first parameter, which must be a destructuring.
+  // eslint-disable-next-line no-empty-pattern
   server: [async ({}, use) => {
     const session = chosenSession();
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'venue-time-'));
