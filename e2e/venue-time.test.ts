@@ -90,6 +90,12 @@ const test = base.extend<object, { server: { url: string; session: Session } }>(
   }, { scope: 'worker' }],
 });
 
+/** Opens the app signed in and waits for home: the start screen's timer would otherwise close what opens before it. */
+async function start(page: Page, options: Parameters<typeof launchApp>[1]): Promise<void> {
+  await launchApp(page, options);
+  await expectTopScreen(page, 'pages/index/index', 12_000);
+}
+
 async function open(page: Page, address: string): Promise<void> {
   await page.evaluate((p) => (window as any).__orvane.navigateTo(p), address);
   await page.evaluate(() => (window as any).__orvane.settled());
@@ -111,7 +117,7 @@ for (const zone of ['Europe/Berlin', 'America/Los_Angeles'] as const) {
       const { session } = server;
       const title = lang === 'en' ? session.m_SubSeminarEn : session.name;
       const hint = lang === 'en' ? 'Times in Lanhai time (UTC+8)' : '时间均为澜海时间（UTC+8）';
-      await launchApp(page, { base: server.url, lang, platform: info.project.name === 'iphone' ? 'ios' : 'android', contactId: who(info.project.name).contactId });
+      await start(page, { base: server.url, lang, platform: info.project.name === 'iphone' ? 'ios' : 'android', contactId: who(info.project.name).contactId });
 
       await open(page, '/pages/search/searchList?keyword=');
       const search = page.locator('section[data-route="pages/search/searchList"]');
@@ -159,7 +165,7 @@ test.describe('reminders in the browser', () => {
     const { session } = server;
     const attendee = info.project.name === 'iphone' ? DEMO.lucas : DEMO.hannah;
     const device = await pushDevice(page, server.url);
-    await launchApp(page, { base: server.url, lang: 'en', platform: 'android', contactId: attendee.contactId });
+    await start(page, { base: server.url, lang: 'en', platform: 'android', contactId: attendee.contactId });
     await expect.poll(() => page.evaluate(() => localStorage.getItem('cid')), { timeout: 15_000 }).toMatch(/web-/);
 
     await open(page, `/pages/agendas/agendasDetails?id=${session.subSeminarId}`);

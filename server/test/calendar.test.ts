@@ -96,6 +96,14 @@ describe.each(dialects)('calendar on %s', (dialect) => {
     expect(parseEvents((await s.get(theirs.pathname)).text).map((e) => e.uid)).toEqual(['s-summit@orvane-telvix']);
   });
 
+  it('revokes the feed addresses when the attendee logs out', async () => {
+    const { sess } = await s.addAttendee();
+    const feed = new URL((await s.post('/wpzt/api/front/event/calendarFeed', s.body({}, sess))).body.data.url);
+    expect((await s.get(feed.pathname)).status).toBe(200);
+    expect((await s.post('/app/logout', s.body({}, sess))).status).toBe(200);
+    expect((await s.get(feed.pathname)).status).toBe(404);
+  });
+
   it('keeps the reminder switch per attendee, on unless turned off', async () => {
     const { sess } = await s.addAttendee();
     const setting = (fields: Record<string, unknown>) => s.post('/wpzt/api/front/event/reminderSetting', s.body(fields, sess));

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from '../settings.js';
 import { badRequest, envelope, notFound, unauthorized } from '../errors.js';
-import { createSession, requireAttendee, revokeSession } from './sessions.js';
+import { createSession, requireAttendee, resolveSession, revokeSession } from './sessions.js';
+import { revokeFeeds } from '../calendar/feeds.js';
 import { issueLiveTicket, readLiveTicket } from './liveTickets.js';
 import { secretOf } from '../db/sharedSecret.js';
 import { unbindSessionDevices } from '../project/devices.js';
@@ -115,6 +116,9 @@ export async function authRoutes(app: FastifyInstance, settings: Settings): Prom
     // Answered alike for a token that has already ended: the app's log-out goes on either way.
     if (sess) {
       await unbindSessionDevices(db, sess, Date.now());
+      // Calendar feed addresses live in calendar apps for weeks: they end with the log-out too.
+      const attendee = await resolveSession(db, sess);
+      if (attendee) await revokeFeeds(db, attendee.contact_id);
       await revokeSession(db, sess);
     }
     return envelope(null);

@@ -17,9 +17,12 @@ const isWebPush = (d: DeviceRow): d is DeviceRow & { endpoint: string; p256dh: s
  */
 export function webPushReminders(db: Db, service: PushService, timeZone: string): ReminderDelivery {
   const provider = service.providers.find((p) => p.kind === 'webpush');
-  const devicesOf = async (contactIds: string[]) => (await noticeDevices(db, contactIds))
-    .filter(isWebPush)
-    .filter((d) => service.endpointProblem(d.endpoint) === null);
+  // Only endpoints the push service itself would deliver to (its checks run here as for a notice).
+  const devicesOf = async (contactIds: string[]) => {
+    const web = (await noticeDevices(db, contactIds)).filter(isWebPush);
+    const problems = await Promise.all(web.map((d) => service.endpointProblem(d.endpoint)));
+    return web.filter((_d, i) => problems[i] === null);
+  };
   return {
     async reachable(contactIds) {
       if (!provider || !contactIds.length) return new Set();

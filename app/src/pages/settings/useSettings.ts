@@ -24,7 +24,7 @@ import {
   formatCacheSize, languageBinding, languageStep, logOut, pageLanguage, pushCheck, settingsText, type PageLanguage,
 } from './settingsRules';
 import { settingsProfile } from './settingsProfile';
-import { revokeAgendaFeed } from '@/pages/ucenter/useAgendaFeed';
+import { forgetAgendaFeed } from '@/pages/ucenter/useAgendaFeed';
 import { refreshSessionReminders } from '@/utils/sessionReminders';
 
 /** The push check waits this long after each showing (the switch stays hidden until then). */
@@ -180,8 +180,8 @@ export function useSettings() {
 
   function confirmLogOut(): void {
     state.popup = '';
-    // While the session still holds: calendar feed addresses die with the log-out.
-    void revokeAgendaFeed().catch((err: unknown) => logger.warn('pages/settings/settings:183', 'revoke calendar feed', err));
+    // The server revokes the calendar feed addresses with the session; this device forgets its own.
+    forgetAgendaFeed();
     logOut({
       storage,
       store,

@@ -25,10 +25,15 @@ function storedFeed(): FeedAddress | null {
   return null;
 }
 
+/** Forgets the feed address this device handed out (the server revokes it with the session). */
+export function forgetAgendaFeed(): void {
+  storage.remove(StorageKeys.calendarFeedUrl);
+}
+
 /** Revokes this attendee's feed addresses on the server and forgets the one kept here. */
 export async function revokeAgendaFeed(): Promise<void> {
-  storage.remove(StorageKeys.calendarFeedUrl);
   await revokeCalendarFeeds();
+  forgetAgendaFeed();
 }
 
 export function useAgendaFeed() {
