@@ -5,7 +5,7 @@
  * zone comes with the deployment settings (`timeZone`), and the platform's Intl data does the
  * arithmetic, daylight saving included.
  */
-import { deploymentTimeZone } from '@/config/deployment';
+import { deploymentSettings, deploymentTimeZone } from '@/config/deployment';
 
 export interface WallClock {
   year: number;
@@ -16,17 +16,21 @@ export interface WallClock {
   second: number;
 }
 
-let cachedZone: string | undefined;
+let cached: { raw: unknown; zone: string } | undefined;
 
-/** The venue's IANA time zone (read once from the deployment settings). */
+/**
+ * The venue's IANA time zone from the deployment settings. Checked again whenever the setting
+ * changes (a shell learns it from the server shortly after start), validated only then.
+ */
 export function venueTimeZone(): string {
-  cachedZone ??= deploymentTimeZone();
-  return cachedZone;
+  const raw = deploymentSettings().timeZone;
+  if (!cached || cached.raw !== raw) cached = { raw, zone: deploymentTimeZone() };
+  return cached.zone;
 }
 
-/** Tests and a late-arriving deployment setting: forget the zone read so far. */
+/** Tests: forget the zone read so far. */
 export function resetVenueTimeZone(): void {
-  cachedZone = undefined;
+  cached = undefined;
 }
 
 const partFormatters = new Map<string, Intl.DateTimeFormat>();
