@@ -1,0 +1,355 @@
+/**
+ * A phone running the app in WebKit: WebKitGTK's MiniBrowser driven over WebDriver
+ * (selenium-webdriver), at a phone's viewport, with helpers that read like the user's actions.
+ *
+ *   const phone = usePhone();                       // one browser for the file's journeys
+ *   await phone.launch({ lang: 'en', consented: false });
+ *   await phone.tap('[data-testid="consent-accept"]');
+ *   await phone.expectTopScreen('pages/start/start');
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Builder, By, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import type { LaunchOptions } from '../../e2e/helpers/launch';
+
+export const VIEWPORT = { width: 390, height: 844 } as const;
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+export const OUTPUT_DIR = path.join(root, '.e2e', 'webkit-results');
+
+/** Where Debian and other distributions put WebKitGTK's MiniBrowser. */
+export function miniBrowserPath(): string | undefined {
+  if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH;
+  for (const dir of ['/usr/lib', '/usr/libexec', '/usr/lib64']) {
+    let entries: string[] = [];
+    try { entries = fs.readdirSync(dir); } catch { continue; }
+    for (const arch of ['', ...entries]) {
+      const base = arch ? path.join(dir, arch) : dir;
+      let names: string[] = [];
+      try { names = fs.readdirSync(base).filter((n) => /^webkit2?gtk-[\d.]+$/.test(n)).sort().reverse(); } catch { continue; }
+      for (const name of names) {
+        const candidate = path.join(base, name, 'MiniBrowser');
+        if (fs.existsSync(candidate)) return candidate;
+      }
+    }
+  }
+  return undefined;
+}
+
+async function sleep(ms: number): Promise<void> {
+  await new Promise((r) => setTimeout(r, ms));
+}
+
+/** Polls `read` until `accept` holds for its value; fails with the last value seen. */
+export async function waitFor<T>(read: () => Promise<T> | T, accept: (value: T) => boolean, message: string, timeout = 8000): Promise<T> {
+  const until = Date.now() + timeout;
+  let last: T | undefined;
+  let lastError: unknown;
+  for (;;) {
+    try {
+      last = await read();
+      lastError = undefined;
+      if (accept(last)) return last;
+    } catch (err) {
+      lastError = err;
+    }
+    if (Date.now() > until) {
+      const seen = lastError ? String(lastError) : JSON.stringify(last);
+      throw new Error(`${message}: not so after ${timeout} ms (last: ${seen})`);
+    }
+    await sleep(100);
+  }
+}
+
+interface Driver {
+  process: ChildProcess;
+  port: number;
+}
+
+async function startDriver(port: number, env: NodeJS.ProcessEnv): Promise<Driver> {
+  const child = spawn('WebKitWebDriver', [`--port=${port}`], { env, stdio: ['ignore', 'ignore', 'pipe'] });
+  let err = '';
+  child.stderr!.on('data', (d) => { err = (err + d).slice(-2000); });
+  await waitFor(async () => {
+    if (child.exitCode !== null) throw new Error(`WebKitWebDriver stopped: ${err}`);
+    const res = await fetch(`http://127.0.0.1:${port}/status`);
+    return ((await res.json()) as { value: { ready: boolean } }).value.ready;
+  }, Boolean, `WebKitWebDriver on ${port} is ready`, 15_000);
+  return { process: child, port };
+}
+
+/**
+ * The browser's window cannot be made narrower than its tool bar, so the page is zoomed (GTK's
+ * font scale, which WebKitGTK applies to the page) until the page itself is a phone's 390 CSS px
+ * wide; the window's height is then set for 844 CSS px.
+ */
+const MIN_WINDOW_WIDTH = 447;
+
+export class Phone {
+  driver!: WebDriver;
+  private drv?: Driver;
+  // Half a pixel to spare, so that rounding never leaves the page a pixel narrower.
+  private scale = MIN_WINDOW_WIDTH / (VIEWPORT.width + 0.5);
+  readonly base: string;
+  readonly laterBase: string;
+  readonly name: string;
+
+  constructor(name: string) {
+    const port = inject('serverPort');
+    this.base = `http://127.0.0.1:${port}`;
+    this.laterBase = `http://127.0.0.1:${port + 1}`;
+    this.name = name;
+  }
+
+  async start(): Promise<void> {
+    const binary = miniBrowserPath();
+    if (!binary) throw new Error('MiniBrowser of WebKitGTK was not found (set MINIBROWSER_PATH)');
+    const pool = Number(process.env.VITEST_POOL_ID ?? 1);
+    const port = Number(process.env.WEBKIT_DRIVER_PORT ?? 5210) + pool;
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const env = {
+        ...process.env,
+        DISPLAY: inject('display'),
+        GDK_DPI_SCALE: this.scale.toFixed(4),
+        // No accessibility bus, keyring or portal on a build machine: without these GTK waits on them.
+        NO_AT_BRIDGE: '1',
+        GTK_A11Y: 'none',
+        WEBKIT_DISABLE_COMPOSITING_MODE: '1',
+      };
+      this.drv = await startDriver(port, env);
+      this.driver = await new Builder()
+        .usingServer(`http://127.0.0.1:${port}`)
+        .withCapabilities({
+          browserName: 'MiniBrowser',
+          'webkitgtk:browserOptions': {
+            binary,
+            args: ['--automation', '--enable-media-stream=true', '--enable-mock-capture-devices=true', '--autoplay-policy=allow'],
+          },
+        })
+        .build();
+      await this.driver.manage().window().setRect({ x: 0, y: 0, width: VIEWPORT.width, height: VIEWPORT.height });
+      const inner = await this.viewport();
+      if (Math.abs(inner.width - VIEWPORT.width) <= 1 || attempt === 1) break;
+      // Another theme, another tool bar: zoom by what the page reports and start again.
+      this.scale *= inner.width / VIEWPORT.width;
+      await this.stop();
+    }
+    for (let i = 0; i < 4; i++) {
+      const missing = VIEWPORT.height - (await this.viewport()).height;
+      if (missing === 0) break;
+      const rect = await this.driver.manage().window().getRect();
+      const step = missing > 0 ? Math.ceil(missing * this.scale) : Math.floor(missing * this.scale);
+      await this.driver.manage().window().setRect({ ...rect, height: rect.height + step });
+    }
+  }
+
+  async stop(): Promise<void> {
+    try { await this.driver?.quit(); } catch {}
+    const child = this.drv?.process;
+    if (child && child.exitCode === null) {
+      child.kill('SIGTERM');
+      await Promise.race([new Promise((r) => child.once('exit', r)), sleep(3000)]);
+    }
+    this.drv = undefined;
+  }
+
+  async viewport(): Promise<{ width: number; height: number }> {
+    return this.driver.executeScript('return { width: innerWidth, height: innerHeight }');
+  }
+
+  /** Runs `fn` in the page with `args` and returns its (JSON) result; a promise is awaited. */
+  async evaluate<R, A extends unknown[]>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<R> {
+    return this.driver.executeAsyncScript<R>(
+      `const done = arguments[arguments.length - 1];
+       Promise.resolve().then(() => (${fn.toString()}).apply(null, Array.prototype.slice.call(arguments, 0, -1)))
+         .then((v) => done({ ok: v === undefined ? null : v }), (e) => done({ error: String(e && e.stack || e) }));`,
+      ...args,
+    ).then((r: any) => {
+      if (r && 'error' in r) throw new Error(`in the page: ${r.error}`);
+      return r.ok as R;
+    });
+  }
+
+  /** A session for a demo attendee from the journey servers' quick sign-in. */
+  async session(contactId: string, base = this.base): Promise<string> {
+    const res = await fetch(`${base}/dev/e2e/session`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ contactId }),
+    });
+    if (!res.ok) throw new Error(`sign-in of ${contactId}: HTTP ${res.status}`);
+    const body = (await res.json()) as any;
+    return String((body.data ?? body).sess);
+  }
+
+  /**
+   * Opens the app as a phone used before would: storage as an earlier run left it (language,
+   * profile, consent, session), then the address. Storage of both servers starts empty.
+   */
+  async launch(opts: LaunchOptions = {}): Promise<void> {
+    const base = opts.base ?? this.base;
+    const stored: Record<string, unknown> = {
+      appLocale: opts.lang ?? 'zh-Hans',
+      forcePlatform: opts.platform ?? 'ios',
+      hasAiGuide: 1,
+    };
+    if (opts.consented ?? true) stored.userprotocol2026 = 1;
+    if (opts.contactId) {
+      stored.sess = await this.session(opts.contactId, base);
+      stored.contactId = opts.contactId;
+    }
+    // A page of the same origin that is not the app, to write its storage before it starts.
+    for (const origin of new Set([base, this.base, this.laterBase])) {
+      await this.driver.get(`${origin}/healthz`);
+      await this.evaluate(() => { localStorage.clear(); sessionStorage.clear(); });
+    }
+    await this.driver.manage().deleteAllCookies();
+    await this.driver.get(`${base}/healthz`);
+    await this.evaluate((values: Record<string, unknown>) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
+    }, stored);
+    const address = opts.address ?? '/';
+    const platform = opts.platform ?? 'ios';
+    const url = new URL(address, base);
+    if (!url.searchParams.has('platform')) url.searchParams.set('platform', platform);
+    await this.driver.get(url.toString());
+    await waitFor(() => this.evaluate(() => Boolean((window as any).__orvane)), Boolean, 'the app started', 15_000);
+  }
+
+  async topScreen(): Promise<{ route: string; options: Record<string, string> }> {
+    return this.evaluate(() => {
+      const pages = (window as any).__orvane.getCurrentPages();
+      const top = pages[pages.length - 1];
+      return { route: top?.route ?? '', options: { ...(top?.options ?? {}) } };
+    });
+  }
+
+  async openRoutes(): Promise<string[]> {
+    return this.evaluate(() => (window as any).__orvane.getCurrentPages().map((p: { route: string }) => p.route));
+  }
+
+  async expectTopScreen(route: string, timeout = 8000): Promise<void> {
+    await waitFor(async () => (await this.topScreen()).route, (r) => r === route, `the top screen is ${route}`, timeout);
+  }
+
+  /** The element for `css`, once it is displayed. */
+  async find(css: string, timeout = 8000): Promise<WebElement> {
+    return waitFor(async () => {
+      const found = await this.driver.findElements(By.css(css));
+      for (const el of found) if (await el.isDisplayed()) return el;
+      return null;
+    }, (el): el is WebElement => el !== null, `${css} is displayed`, timeout) as Promise<WebElement>;
+  }
+
+  async count(css: string): Promise<number> {
+    return this.evaluate((sel: string) => document.querySelectorAll(sel).length, css);
+  }
+
+  async isDisplayed(css: string): Promise<boolean> {
+    for (const el of await this.driver.findElements(By.css(css))) {
+      try { if (await el.isDisplayed()) return true; } catch {}
+    }
+    return false;
+  }
+
+  async expectGone(css: string, timeout = 8000): Promise<void> {
+    await waitFor(() => this.isDisplayed(css), (shown) => !shown, `${css} is gone`, timeout);
+  }
+
+  /**
+   * A tap: a real pointer press and release at the element's centre. The driver places pointer
+   * actions in window pixels while the page is zoomed, so the point is given in window pixels.
+   */
+  async tap(css: string): Promise<void> {
+    await this.find(css);
+    const centre = await this.evaluate((sel: string) => {
+      const target = [...document.querySelectorAll(sel)].find((e) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden');
+      if (!target) return null;
+      target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const r = target.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    }, css);
+    if (!centre) throw new Error(`${css} is not on screen`);
+    await this.tapAt(centre.x, centre.y);
+  }
+
+  /** A tap at a point of the viewport (CSS px). */
+  async tapAt(x: number, y: number): Promise<void> {
+    await this.driver.actions({ async: true })
+      .move({ x: Math.round(x * this.scale), y: Math.round(y * this.scale), origin: 'viewport' as any })
+      .press().release().perform();
+  }
+
+  /** The text of the first element for `css` that is on screen, as the user reads it. */
+  async text(css: string, timeout = 8000): Promise<string> {
+    return waitFor(() => this.evaluate((sel: string) => {
+      const shown = [...document.querySelectorAll(sel)].find((e) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden');
+      return shown ? (shown as HTMLElement).innerText.trim() : null;
+    }, css), (t) => t !== null, `${css} is on screen`, timeout) as Promise<string>;
+  }
+
+  /** Waits until the text of `css` on screen satisfies `accept` (a pattern, or a string it contains). */
+  async expectText(css: string, accept: RegExp | string, timeout = 8000): Promise<string> {
+    const ok = (t: string | null) => t !== null && (typeof accept === 'string' ? t.includes(accept) : accept.test(t));
+    return waitFor(() => this.text(css, timeout).catch(() => null), ok, `${css} shows ${accept}`, timeout) as Promise<string>;
+  }
+
+  async stored(key: string): Promise<unknown> {
+    return this.evaluate((k: string) => {
+      const raw = localStorage.getItem(k);
+      return raw === null ? null : JSON.parse(raw);
+    }, key);
+  }
+
+  /** Saves a screenshot of the viewport under .e2e/webkit-results. */
+  async screenshot(name: string): Promise<Buffer> {
+    const png = Buffer.from(await this.driver.takeScreenshot(), 'base64');
+    fs.mkdirSync(OUTPUT_DIR, { recursive: true });
+    fs.writeFileSync(path.join(OUTPUT_DIR, `${this.name}-${name}.png`), png);
+    return png;
+  }
+
+  /**
+   * One finger dragged over `css` from `from` to `to` (viewport CSS px), as touch events in the order
+   * WebKit on a phone sends them. The desktop engine has no touch screen, so they are made in the page.
+   */
+  async touchDrag(css: string, from: { x: number; y: number }, to: { x: number; y: number }, steps = 14): Promise<void> {
+    await this.evaluate(async (sel: string, a: { x: number; y: number }, b: { x: number; y: number }, n: number) => {
+      const target = document.querySelector(sel) as Element;
+      if (!target) throw new Error(`no ${sel}`);
+      const point = (x: number, y: number) => new Touch({ identifier: 1, target, clientX: x, clientY: y, pageX: x, pageY: y, screenX: x, screenY: y });
+      const send = (type: string, x: number, y: number) => {
+        const t = point(x, y);
+        const ended = type === 'touchend';
+        target.dispatchEvent(new TouchEvent(type, {
+          bubbles: true, cancelable: true, composed: true,
+          touches: ended ? [] : [t], targetTouches: ended ? [] : [t], changedTouches: [t],
+        }));
+      };
+      send('touchstart', a.x, a.y);
+      for (let i = 1; i <= n; i++) {
+        send('touchmove', a.x + ((b.x - a.x) * i) / n, a.y + ((b.y - a.y) * i) / n);
+        await new Promise((r) => setTimeout(r, 16));
+      }
+      send('touchend', b.x, b.y);
+    }, css, from, to, steps);
+  }
+}
+
+/** One phone for the journeys of a file: started before the first, stopped after the last. */
+export function usePhone(name: string): Phone {
+  const phone = new Phone(name);
+  beforeAll(() => phone.start(), 60_000);
+  afterEach(async (ctx) => {
+    if (ctx.task.result?.state !== 'fail' || !phone.driver) return;
+    // What the screen showed when the journey failed, and what the app logged.
+    const name = `failed-${ctx.task.name.replace(/[^\w-]+/g, '-').slice(0, 60)}`;
+    try {
+      await phone.screenshot(name);
+      const logs = await phone.evaluate(() => (window as any).__orvane?.logs?.() ?? []);
+      fs.writeFileSync(path.join(OUTPUT_DIR, `${phone.name}-${name}.log.json`), JSON.stringify(logs, null, 1));
+    } catch {}
+  });
+  afterAll(() => phone.stop());
+  return phone;
+}

@@ -1,0 +1,41 @@
+/** First start on the iPhone profile, and every tab in both languages. */
+import { describe, expect, test } from 'vitest';
+import { TAB_ROUTES, TAB_TEXTS, type Tab } from '../e2e/helpers/shell';
+import { usePhone } from './helpers/phone';
+
+const CONSENT = 'pages/iosPrivacy/iosPrivacy';
+const START = 'pages/start/start';
+const HOME = 'pages/index/index';
+
+describe('start', () => {
+  const phone = usePhone('start');
+
+  test('the consent covers the start screen; "Agree and Accept" moves on to the start screen, then home', async () => {
+    await phone.launch({ platform: 'ios', consented: false, lang: 'en' });
+    const vp = await phone.viewport();
+    expect(vp).toEqual({ width: 390, height: 844 });
+    await phone.expectText('[role="dialog"] h1, [role="dialog"] h2, [role="dialog"] [role="heading"]', 'Privacy Policy Notice');
+    expect(await phone.openRoutes()).toEqual([START, CONSENT]);
+    await phone.screenshot('consent-en');
+    await phone.tap('[data-testid="consent-accept"]');
+    await phone.expectTopScreen(START);
+    expect(await phone.stored('userprotocol2026')).toBe(1);
+    await phone.tap('[data-testid="skip"]');
+    await phone.expectTopScreen(HOME);
+  });
+
+  for (const lang of ['zh-Hans', 'en'] as const) {
+    test(`every tab in ${lang}`, async () => {
+      await phone.launch({ lang, address: '/pages/index/index', base: phone.laterBase });
+      await phone.expectTopScreen(HOME);
+      const texts = await phone.evaluate(() => [...document.querySelectorAll('.tab-bar .tab-bar__text')].map((e) => e.textContent?.trim()));
+      expect(texts).toEqual(Object.values(TAB_TEXTS[lang]));
+      for (const tab of Object.keys(TAB_ROUTES) as Tab[]) {
+        await phone.tap(`[data-testid="tab-${tab}"]`);
+        await phone.expectTopScreen(TAB_ROUTES[tab]);
+        expect(await (await phone.find(`[data-testid="tab-${tab}"]`)).getAttribute('aria-selected')).toBe('true');
+        await phone.screenshot(`tab-${tab}-${lang}`);
+      }
+    });
+  }
+});
