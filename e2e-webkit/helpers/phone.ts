@@ -11,6 +11,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Builder, By, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { Command, Name } from 'selenium-webdriver/lib/command.js';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import type { LaunchOptions } from '../../e2e/helpers/launch';
 
@@ -91,6 +92,7 @@ export class Phone {
   driver!: WebDriver;
   private drv?: Driver;
   // Half a pixel to spare, so that rounding never leaves the page a pixel narrower.
+  private wheels = 0;
   private scale = MIN_WINDOW_WIDTH / (VIEWPORT.width + 0.5);
   readonly base: string;
   readonly laterBase: string;
@@ -280,6 +282,23 @@ export class Phone {
       .press().release().perform();
   }
 
+  /**
+   * Turns the mouse wheel over a point of the viewport (CSS px) by `dy` CSS px, in steps, the way a
+   * desktop engine scrolls what a finger would drag on a phone. Each step is its own wheel: this
+   * driver delivers only the first scroll of a wheel it has seen, and releasing one scrolls back.
+   */
+  async wheel(x: number, y: number, dy: number, steps = 4): Promise<void> {
+    for (let i = 0; i < steps; i++) {
+      const id = `wheel-${++this.wheels}`;
+      const scroll = {
+        type: 'scroll', origin: 'viewport', x: Math.round(x * this.scale), y: Math.round(y * this.scale),
+        deltaX: 0, deltaY: Math.round((dy / steps) * this.scale),
+      };
+      await this.driver.execute(new Command(Name.ACTIONS).setParameter('actions', [{ type: 'wheel', id, actions: [scroll] }]));
+      await sleep(60);
+    }
+  }
+
   /** The text of the first element for `css` that is on screen, as the user reads it. */
   async text(css: string, timeout = 8000): Promise<string> {
     return waitFor(() => this.evaluate((sel: string) => {
@@ -310,21 +329,37 @@ export class Phone {
   }
 
   /**
-   * One finger dragged over `css` from `from` to `to` (viewport CSS px), as touch events in the order
-   * WebKit on a phone sends them. The desktop engine has no touch screen, so they are made in the page.
+   * One finger dragged over `css` from `from` to `to` (viewport CSS px): touch events on what is
+   * drawn at the first point, in the order WebKit on a phone sends them. The desktop engine has no
+   * touch screen, so they are made in the page.
    */
   async touchDrag(css: string, from: { x: number; y: number }, to: { x: number; y: number }, steps = 14): Promise<void> {
     await this.evaluate(async (sel: string, a: { x: number; y: number }, b: { x: number; y: number }, n: number) => {
-      const target = document.querySelector(sel) as Element;
-      if (!target) throw new Error(`no ${sel}`);
-      const point = (x: number, y: number) => new Touch({ identifier: 1, target, clientX: x, clientY: y, pageX: x, pageY: y, screenX: x, screenY: y });
+      // A finger touches what is drawn at its point; that must be part of the element it drags.
+      const area = document.querySelector(sel);
+      const target = document.elementFromPoint(a.x, a.y);
+      if (!area || !target || !area.contains(target)) throw new Error(`the point (${a.x}, ${a.y}) is not on ${sel}`);
+      // The desktop build cannot construct a Touch; its older factory on the document still can.
+      const point = (x: number, y: number): Touch => {
+        try {
+          return new Touch({ identifier: 1, target, clientX: x, clientY: y, pageX: x, pageY: y, screenX: x, screenY: y });
+        } catch {
+          return (document as any).createTouch(window, target, 1, x, y, x, y);
+        }
+      };
       const send = (type: string, x: number, y: number) => {
         const t = point(x, y);
         const ended = type === 'touchend';
-        target.dispatchEvent(new TouchEvent(type, {
-          bubbles: true, cancelable: true, composed: true,
-          touches: ended ? [] : [t], targetTouches: ended ? [] : [t], changedTouches: [t],
-        }));
+        const lists = { touches: ended ? [] : [t], targetTouches: ended ? [] : [t], changedTouches: [t] };
+        let event: Event;
+        try {
+          event = new TouchEvent(type, { bubbles: true, cancelable: true, composed: true, ...lists });
+        } catch {
+          // Nor a TouchEvent from its lists: an event of the same type carries them instead.
+          event = new Event(type, { bubbles: true, cancelable: true, composed: true });
+          for (const [name, value] of Object.entries(lists)) Object.defineProperty(event, name, { value });
+        }
+        target.dispatchEvent(event);
       };
       send('touchstart', a.x, a.y);
       for (let i = 1; i <= n; i++) {
