@@ -4,6 +4,7 @@
  * the next one).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 
@@ -52,7 +53,9 @@ function startDisplay(): Promise<{ display: string; child: ChildProcess }> {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const port = Number(process.env.WEBKIT_E2E_PORT ?? 5200);
+  // Beside the Chromium journeys' ports (E2E_PORT, E2E_PORT + 1), so both suites can run at once.
+  const port = Number(process.env.WEBKIT_E2E_PORT ?? Number(process.env.E2E_PORT ?? 4610) + 10);
+  fs.rmSync(path.join(root, '.e2e', 'webkit-results'), { recursive: true, force: true });
   let xvfb: ChildProcess | undefined;
   let display = process.env.WEBKIT_DISPLAY ?? '';
   if (!display) {

@@ -63,6 +63,29 @@ if (want('e2e')) {
   } catch { if (!failures.includes("e2e")) failures.push("e2e"); }
 }
 
+// The same journeys' core in WebKit, the engine of the iPhone's web view (WebKitGTK over WebDriver).
+if (want('webkit')) {
+  const missing = [['WebKitWebDriver', 'webkit2gtk-driver'], ['Xvfb', 'xvfb']].filter(([cmd]) => !has(cmd));
+  if (missing.length) {
+    console.log(`\nWebKit journeys skipped: ${missing.map(([cmd, pkg]) => `${cmd} (Debian package ${pkg})`).join(' and ')} not installed.`);
+  } else {
+    const base = Number(process.env.E2E_PORT ?? 4610);
+    const env = {
+      ...process.env,
+      WEBKIT_E2E_PORT: process.env.WEBKIT_E2E_PORT ?? String(base + 10),
+      WEBKIT_DRIVER_PORT: process.env.WEBKIT_DRIVER_PORT ?? String(base + 20),
+    };
+    const out = `.e2e/webkit-${env.WEBKIT_E2E_PORT}.json`;
+    fs.rmSync(out, { force: true });
+    const args = ['vitest', 'run', '--config', 'e2e-webkit/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`];
+    if (run('npx', args, { env }) !== 0) failures.push('webkit');
+    try {
+      const r = JSON.parse(fs.readFileSync(out, 'utf8'));
+      passed += r.numPassedTests; failed += r.numFailedTests; skipped += r.numPendingTests + (r.numTodoTests ?? 0);
+    } catch { if (!failures.includes('webkit')) failures.push('webkit'); }
+  }
+}
+
 if (failures.length) console.log(`\nFailed steps: ${failures.join(', ')}`);
 console.log(`\ntests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failures.length ? 1 : 0);
