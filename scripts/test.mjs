@@ -75,7 +75,8 @@ if (want('webkit')) {
       WEBKIT_E2E_PORT: process.env.WEBKIT_E2E_PORT ?? String(base + 10),
       WEBKIT_DRIVER_PORT: process.env.WEBKIT_DRIVER_PORT ?? String(base + 20),
     };
-    const out = `.e2e/webkit-${env.WEBKIT_E2E_PORT}.json`;
+    // Absolute: the suite's config sets its own root, which relative report paths would follow.
+    const out = path.join(root, '.e2e', `webkit-${env.WEBKIT_E2E_PORT}.json`);
     fs.rmSync(out, { force: true });
     const args = ['vitest', 'run', '--config', 'e2e-webkit/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`];
     if (run('npx', args, { env }) !== 0) failures.push('webkit');
