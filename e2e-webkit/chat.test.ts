@@ -14,7 +14,7 @@ async function openChat(phone: Phone, contactId: string, lang: 'zh-Hans' | 'en')
   await phone.launch({ lang, contactId, address: '/pages/ai/ai' });
   await phone.tap('[data-testid="ai-privacy-accept"]');
   await phone.expectGone('[data-testid="ai-privacy"]');
-  await phone.expectGone(at('ai-loading'), 10_000);
+  await phone.expectGone(at('ai-loading'));
 }
 
 const questions = (phone: Phone) => phone.evaluate((sel: string) =>

@@ -15,7 +15,7 @@ describe('lists', () => {
 
   test('pulling home down from its top reloads the sections and the spinner goes away', async () => {
     await phone.launch({ lang: 'zh-Hans', address: `/${HOME}` });
-    await phone.expectGone('[data-testid="home-skeleton"]', 15_000);
+    await phone.expectGone('[data-testid="home-skeleton"]');
     await phone.find('[data-testid="home-banners"]');
     const before = await waitFor(() => newsFetches(phone), (n) => n > 0, 'home fetched the news');
     await phone.touchDrag(`${screenOf(HOME)} .home__scroll`, { x: 200, y: 220 }, { x: 200, y: 440 });
@@ -48,7 +48,7 @@ describe('lists', () => {
     await waitFor(async () => {
       await phone.wheel(195, 500, 1600);
       return position();
-    }, (p) => p.lastBottom <= p.height, 'the last entry scrolled into view', 15_000);
+    }, (p) => p.lastBottom <= p.height, 'the last entry scrolled into view');
     const end = await position();
     // The screen scrolled, not the document behind it (which would move the tab bar and the nav bar).
     expect(end.scrollTop).toBeGreaterThan(0);

@@ -12,6 +12,7 @@ describe('videos', () => {
   test('a recommended video plays in the modal, sized for the iPhone; a double tap on close goes back once', async () => {
     await phone.launch({ lang: 'en', address: `/${VIDEOS}` });
     await phone.expectTopScreen(VIDEOS);
+    const under = await phone.openRoutes();
     await phone.tap(`${screenOf(VIDEOS)} [data-testid="videos-slide-0"]`);
     await phone.expectTopScreen(MODAL);
     const modal = screenOf(MODAL);
@@ -25,15 +26,13 @@ describe('videos', () => {
     const playing = await waitFor(() => phone.evaluate((sel: string) => {
       const v = document.querySelector(sel) as HTMLVideoElement;
       return { time: v.currentTime, error: v.error?.code ?? 0, ready: v.readyState };
-    }, `${modal} video#modalVideo`), (s) => s.time > 0 || s.error !== 0, 'the video plays or reports an error', 10_000);
-    // WebKitGTK decodes through GStreamer: a build machine without its H.264 plug-in cannot play the
-    // file, and the modal must then still close as usual.
-    expect(playing.error === 0 ? playing.time : 'error').toSatisfy((v) => v === 'error' || (v as number) > 0);
+    }, `${modal} video#modalVideo`), (s) => s.time > 0 || s.error !== 0, 'the video plays or reports an error');
+    // WebKitGTK decodes through GStreamer: the H.264 clip needs its libav plug-in (gstreamer1.0-libav).
+    expect(playing, 'the clip plays (error 4: no H.264 decoder installed)').toMatchObject({ error: 0 });
+    expect(playing.time).toBeGreaterThan(0);
     await phone.screenshot('video-modal');
 
-    const close = await phone.find(`${modal} [data-testid="video-modal-close"]`);
-    const rect = await close.getRect();
-    void rect;
+    await phone.find(`${modal} [data-testid="video-modal-close"]`);
     const centre = await phone.evaluate((sel: string) => {
       const r = document.querySelector(sel)!.getBoundingClientRect();
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
@@ -41,7 +40,8 @@ describe('videos', () => {
     await phone.tapAt(centre.x, centre.y);
     await phone.tapAt(centre.x, centre.y);
     await phone.expectTopScreen(VIDEOS);
-    await new Promise((r) => setTimeout(r, 400));
-    await phone.expectTopScreen(VIDEOS);
+    // The second tap did not close the videos page as well.
+    await new Promise((r) => setTimeout(r, 600));
+    expect(await phone.openRoutes()).toEqual(under);
   });
 });

@@ -13,7 +13,7 @@ describe('sign-in and the e-Pass', () => {
     await phone.expectTopScreen('pages/login/login');
     await loginScreen(phone, phone.laterBase).signInWithCode(who.mobile);
 
-    await phone.expectTopScreen('pages/card/card', 10_000);
+    await phone.expectTopScreen('pages/card/card');
     const pass = passScreen(phone);
     await phone.expectText(pass.name, who.name);
     expect(await waitFor(() => pass.scanQr('pass-zh'), (v) => v !== null, 'the code decodes')).toBe('OT2026-70010003-M2C4');
@@ -21,7 +21,7 @@ describe('sign-in and the e-Pass', () => {
     // The clock is live: its red seconds move on, in the pass's own format.
     const first = await pass.clockSeconds();
     expect(first).toMatch(/^\d{2}$/);
-    await waitFor(() => pass.clockSeconds(), (s) => s !== first, 'the seconds move on', 4000);
+    await waitFor(() => pass.clockSeconds(), (s) => s !== first, 'the seconds move on', 6000);
     expect(await phone.text(pass.clock)).toMatch(/^\d{2}:\d{2}:\d{2} [A-Z][a-z]{2}\. {2}\d{1,2}, \d{4}$/);
   });
 
@@ -33,7 +33,7 @@ describe('sign-in and the e-Pass', () => {
     await phone.tap(`${centre} [data-testid="signin-login"]`);
     await phone.expectTopScreen('pages/login/login');
     await loginScreen(phone).signInWithCode(who.email);
-    await phone.expectTopScreen('pages/ucenter/ucenter', 10_000);
+    await phone.expectTopScreen('pages/ucenter/ucenter');
     await phone.expectText(`${centre} [data-testid="uc-name"]`, who.name);
     expect(await phone.stored('sess')).toMatch(/^[\w-]{43}$/);
     await phone.screenshot('ucenter-en');

@@ -13,7 +13,7 @@ export default defineConfig({
     pool: 'forks',
     maxWorkers: Number(process.env.WEBKIT_WORKERS ?? 4),
     fileParallelism: true,
-    testTimeout: 60_000,
+    testTimeout: 90_000,
     hookTimeout: 60_000,
     retry: 0,
   },

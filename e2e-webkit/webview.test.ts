@@ -30,7 +30,7 @@ describe('the web view', () => {
     await phone.evaluate((a: string) => (window as any).__orvane.navigate(a), address);
     await phone.expectTopScreen(WEBVIEW);
     const fallback = '[data-testid="webview-fallback"]';
-    await phone.expectText(fallback, 'This page cannot be shown inside the app.', 15_000);
+    await phone.expectText(fallback, 'This page cannot be shown inside the app.');
     expect(await phone.text(fallback)).toContain(address);
     await phone.screenshot('webview-fallback');
 

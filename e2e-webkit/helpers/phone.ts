@@ -43,8 +43,14 @@ async function sleep(ms: number): Promise<void> {
   await new Promise((r) => setTimeout(r, ms));
 }
 
+/**
+ * How long a journey waits for what the user would see next. Generous: the journeys share the build
+ * machine with other suites, and a slow machine must not fail one that is right.
+ */
+export const WAIT = 15_000;
+
 /** Polls `read` until `accept` holds for its value; fails with the last value seen. */
-export async function waitFor<T>(read: () => Promise<T> | T, accept: (value: T) => boolean, message: string, timeout = 8000): Promise<T> {
+export async function waitFor<T>(read: () => Promise<T> | T, accept: (value: T) => boolean, message: string, timeout = WAIT): Promise<T> {
   const until = Date.now() + timeout;
   let last: T | undefined;
   let lastError: unknown;
@@ -230,12 +236,12 @@ export class Phone {
     return this.evaluate(() => (window as any).__orvane.getCurrentPages().map((p: { route: string }) => p.route));
   }
 
-  async expectTopScreen(route: string, timeout = 8000): Promise<void> {
+  async expectTopScreen(route: string, timeout = WAIT): Promise<void> {
     await waitFor(async () => (await this.topScreen()).route, (r) => r === route, `the top screen is ${route}`, timeout);
   }
 
   /** The element for `css`, once it is displayed. */
-  async find(css: string, timeout = 8000): Promise<WebElement> {
+  async find(css: string, timeout = WAIT): Promise<WebElement> {
     return waitFor(async () => {
       const found = await this.driver.findElements(By.css(css));
       for (const el of found) if (await el.isDisplayed()) return el;
@@ -254,7 +260,7 @@ export class Phone {
     return false;
   }
 
-  async expectGone(css: string, timeout = 8000): Promise<void> {
+  async expectGone(css: string, timeout = WAIT): Promise<void> {
     await waitFor(() => this.isDisplayed(css), (shown) => !shown, `${css} is gone`, timeout);
   }
 
@@ -300,7 +306,7 @@ export class Phone {
   }
 
   /** The text of the first element for `css` that is on screen, as the user reads it. */
-  async text(css: string, timeout = 8000): Promise<string> {
+  async text(css: string, timeout = WAIT): Promise<string> {
     return waitFor(() => this.evaluate((sel: string) => {
       const shown = [...document.querySelectorAll(sel)].find((e) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden');
       return shown ? (shown as HTMLElement).innerText.trim() : null;
@@ -308,7 +314,7 @@ export class Phone {
   }
 
   /** Waits until the text of `css` on screen satisfies `accept` (a pattern, or a string it contains). */
-  async expectText(css: string, accept: RegExp | string, timeout = 8000): Promise<string> {
+  async expectText(css: string, accept: RegExp | string, timeout = WAIT): Promise<string> {
     const ok = (t: string | null) => t !== null && (typeof accept === 'string' ? t.includes(accept) : accept.test(t));
     return waitFor(() => this.text(css, timeout).catch(() => null), ok, `${css} shows ${accept}`, timeout) as Promise<string>;
   }

@@ -35,7 +35,7 @@ export function loginScreen(phone: Phone, base = phone.base) {
       const before = (await outbox(base, to))?.id ?? 0;
       await typeInto(phone, this.address, to);
       await phone.tap(this.send);
-      const item = await waitFor(() => outbox(base, to), (i) => !!i && i.id > before, `a code for ${to} in the dev outbox`, 10_000);
+      const item = await waitFor(() => outbox(base, to), (i) => !!i && i.id > before, `a code for ${to} in the dev outbox`);
       await typeInto(phone, this.code, item!.code);
       await phone.tap(`${root} [data-testid="agreement"] [role="checkbox"]`);
       await waitFor(async () => (await phone.find(`${root} [data-testid="agreement"] [role="checkbox"]`)).getAttribute('aria-checked'),

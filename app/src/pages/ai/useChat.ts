@@ -142,7 +142,16 @@ export function useChat() {
   // ---- the answer stream --------------------------------------------------------------------
 
   const chat = createChatController(state, {
-    api: { stopConversation, setFeedbacks, askNext },
+    api: {
+      stopConversation,
+      setFeedbacks,
+      // The follow-up questions come in after the answer's last piece, often later than the list
+      // keeps following it: they are the list's new end, so it follows them too (if it was following).
+      askNext: (body) => askNext(body).then((reply) => {
+        followStream();
+        return reply;
+      }),
+    },
     profile: config,
     readSess: () => String(storage.get(StorageKeys.sess) ?? ''),
     getLocale: () => state.applicationLocale,
