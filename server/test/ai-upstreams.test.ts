@@ -172,7 +172,9 @@ describe('an OpenAI-compatible chat server with retrieval', () => {
         const send = sse(res);
         send({ choices: [{ delta: { reasoning_content: 'Looking at ' } }] });
         send({ choices: [{ delta: { reasoning_content: 'the agenda' } }] });
-        for (const content of ['Two sessions: ', '**Large Models for Finance Summit**', ' and more.']) send({ choices: [{ delta: { content } }] });
+        const marked = String(json.messages.at(-1).content).includes('marker');
+        const pieces = marked ? ['Write <ha', 'll> or <think> to', ' see it.'] : ['Two sessions: ', '**Large Models for Finance Summit**', ' and more.'];
+        for (const content of pieces) send({ choices: [{ delta: { content } }] });
         send('[DONE]');
         res.end();
       } else if (req.url === '/v1/audio/transcriptions') {
@@ -182,7 +184,10 @@ describe('an OpenAI-compatible chat server with retrieval', () => {
       }
     });
     s = await startTestServer({
-      env: { AI_ASSISTANT: 'openai', AI_OPENAI_URL: llm.url, AI_OPENAI_MODEL: 'demo-model', AI_OPENAI_KEY: 'sk-test', AI_SPEECH: 'openai', AI_STREAM_CHUNK_DELAY_MS: '0' },
+      env: {
+        AI_ASSISTANT: 'openai', AI_OPENAI_URL: llm.url, AI_OPENAI_MODEL: 'demo-model', AI_OPENAI_KEY: 'sk-test', AI_SPEECH: 'openai', AI_STREAM_CHUNK_DELAY_MS: '0',
+        CLOCK_START: '2026-09-18T05:20:00Z',
+      },
     });
     writeAiContent(s.contentDir);
   });
@@ -199,6 +204,8 @@ describe('an OpenAI-compatible chat server with retrieval', () => {
     expect(request.messages[0].role).toBe('system');
     expect(request.messages[0].content).toContain('Large Models for Finance Summit');
     expect(request.messages[0].content).toContain('Answer in English');
+    // The model is told the venue's date, time and zone (the server's clock, started at 13:20 venue time).
+    expect(request.messages[0].content).toMatch(/it is now Friday 2026-09-18, 13:2\d \(time zone Asia\/Shanghai\)/);
     expect(llm.seen[0].auth).toBe('Bearer sk-test');
 
     // The next turn carries the previous one, without markers.
@@ -206,9 +213,17 @@ describe('an OpenAI-compatible chat server with retrieval', () => {
     const second = JSON.parse(llm.seen.filter((x) => x.url === '/v1/chat/completions').at(-1)!.body);
     expect(second.messages.slice(1).map((m: any) => m.role)).toEqual(['user', 'assistant', 'user']);
     expect(second.messages[2].content).toBe('Two sessions: **Large Models for Finance Summit** and more.');
+    // The retrieval read the follow-up with the question before: day-3 AI sessions, not all of day 3.
+    expect(second.messages[0].content).toContain('AI sessions on other days');
+    expect(second.messages[0].content).not.toContain('Cybersecurity Summit');
 
     const suggested = await s.post('/dify/suggested', aiBody({ message_id: r.data[0].message_id, language: 'EN' }));
     expect(suggested.body.data.data).toEqual(['What about day 3?', 'Where is Room s201?', 'Who speaks first?']);
+  });
+
+  it('never lets marker text of the model switch the reader, also when it arrives in pieces', async () => {
+    const r = await ask(s.url, aiBody({ query: 'Tell me about the marker text', language: 'EN' }));
+    expect(r.answer.replace(/^<think>.*<\/think>/, '').replace(/<hall>.*<\/hall>$/, '')).toBe('Write ‹hall› or ‹think› to see it.');
   });
 
   it('leaves schedule documents to the built-in assistant', async () => {
