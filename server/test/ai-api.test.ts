@@ -154,6 +154,26 @@ describe('the answer stream over time', () => {
     expect(r.raw).toContain(': ping\n\n');
   });
 
+  it('shows what was said so far to a reader of the history while the answer runs', async () => {
+    let seen: Record<string, any> | null = null;
+    const started = Date.now();
+    // Progress is stored about once a second.
+    const r = await ask(s.url, aiBody({ query: 'Which sessions are about AI on day 2?' }), async (d) => {
+      if (d.event !== 'message' || Date.now() - started < 1500 || seen) return false;
+      const h = await s.post('/dify/historyMessage', aiBody({ conversation_id: d.conversation_id }));
+      seen = h.body.data.data[0];
+      return true;
+    });
+    expect(seen).toMatchObject({ status: 'running' });
+    expect(seen!.answer.length).toBeGreaterThan(0);
+    expect(r.answer.startsWith(seen!.answer)).toBe(true);
+    // Leaving stopped it; wait until its place is free for the next test.
+    await eventually(async () => {
+      const h = await s.post('/dify/historyMessage', aiBody({ conversation_id: r.data[0].conversation_id }));
+      return h.body.data.data[0].status === 'stopped';
+    });
+  });
+
   it('stops on request: the stream ends with message_end and keeps what was said', async () => {
     let taskId = '';
     let stopped = false;

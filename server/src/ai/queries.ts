@@ -88,6 +88,14 @@ export async function finishMessage(
   await db.updateTable('ai_messages').set(set).where('id', '=', id).execute();
 }
 
+/**
+ * What a running answer has said so far, so that a reload mid-answer shows it. Only while the row
+ * is still running: a finished or stopping row is never overwritten by a late save.
+ */
+export async function saveProgress(db: Db, id: string, answer: string, at: number): Promise<void> {
+  await db.updateTable('ai_messages').set({ answer, updated_at: at }).where('id', '=', id).where('status', '=', 'running').execute();
+}
+
 /** The newest `limit` messages of a conversation, oldest first (the order a chat reads). */
 export async function listMessages(db: Db, conversationId: string, limit: number): Promise<MessageRow[]> {
   const rows = await db

@@ -266,8 +266,15 @@ export class AiService {
         task.controller.abort();
       },
     });
-    // A stop asked for on another instance reaches this one through the database.
+    let answer = '';
+    let saved = '';
+    // A stop asked for on another instance reaches this one through the database; the same beat
+    // stores what has been answered so far (a reload mid-answer reads it from the history).
     const stopWatch = setInterval(() => {
+      if (answer !== saved) {
+        const text = answer;
+        q.saveProgress(this.db, messageId, text, Date.now()).then(() => { saved = text; }, () => {});
+      }
       q.isStopRequested(this.db, messageId)
         .then((requested) => {
           if (requested && !task.controller.signal.aborted) {
@@ -281,7 +288,6 @@ export class AiService {
     const createdAt = seconds(prepared.createdAt);
     const base = () => ({ conversation_id: conversation.id, message_id: messageId, id: messageId, task_id: taskId, created_at: createdAt });
 
-    let answer = '';
     let status: q.MessageStatus = 'normal';
     let error: string | null = null;
     let upstreamConversationId: string | undefined;
