@@ -135,11 +135,30 @@ test.describe('the AI assistant', () => {
     const before = await answer.root.textContent();
     await page.waitForTimeout(1500);
     expect(await answer.root.textContent()).toBe(before);
+    // It reads as stopped, and can be asked again.
+    await expect(answer.root.getByTestId('ai-stopped')).toHaveText('已停止回答');
+    await expect(answer.refresh).toBeVisible();
+    // This server recognises no speech: no microphone is offered.
+    await expect(chat.screen.getByTestId('ai-input-mode')).toHaveCount(0);
 
     await chat.ask('班车的时刻表是怎样的？');
     await expect(chat.questions).toHaveCount(2);
     await chat.waitForAnswer();
     await expect(chat.lastAnswer().text).toContainText('班车');
+
+    // Leaving mid-answer: after a reload the answer shows what had been said, as stopped.
+    await chat.waitUntilIdle();
+    await chat.ask('第二天有哪些议程？');
+    await expect(chat.questions).toHaveCount(3);
+    await expect(chat.lastAnswer().stop).toBeVisible();
+    await expect(chat.lastAnswer().text).toContainText('第二天');
+    // What has been said is stored about once a second.
+    await page.waitForTimeout(1500);
+    await page.reload();
+    await page.waitForFunction(() => Boolean((window as any).__orvane));
+    await expect(chat.questions).toHaveCount(3);
+    await expect(chat.lastAnswer().root.getByTestId('ai-stopped')).toHaveText('已停止回答');
+    await expect(chat.lastAnswer().text).toContainText('第二天');
   });
 
   test('the demo questions get grounded answers in English and in Chinese', async ({ page }, info) => {
@@ -337,7 +356,7 @@ test.describe('the chat page as it looks', () => {
   test('both languages at 390 × 844 and 360 × 800', async ({ page }, info) => {
     test.slow();
     const chat = chatPage(page);
-    await chat.open(attendee(info.project.name, 2), { lang: 'zh-Hans' });
+    await chat.open(attendee(info.project.name, 2), { lang: 'zh-Hans', voice: true });
     for (const lang of ['zh-Hans', 'en'] as const) {
       await switchLanguage(page, lang);
       await chat.newConversation();

@@ -43,7 +43,7 @@ test.describe('asking by voice', () => {
   test('a held question is recorded as MP3, recognised and asked; sliding up cancels', async ({ page }, info) => {
     const chat = chatPage(page);
     const en = CHAT_TEXTS.en;
-    await chat.open(ATTENDEE[info.project.name], { lang: 'en' });
+    await chat.open(ATTENDEE[info.project.name], { lang: 'en', voice: true });
 
     // This server has no speech recogniser: the journey answers the recognition request itself,
     // after looking at what the app sent.
@@ -91,13 +91,14 @@ test.describe('asking by voice', () => {
 
   test('holding while an answer streams only shows the waiting toast', async ({ page }, info) => {
     const chat = chatPage(page);
-    await chat.open(ATTENDEE[info.project.name], { lang: 'zh-Hans' });
+    await chat.open(ATTENDEE[info.project.name], { lang: 'zh-Hans', voice: true });
     let recognitions = 0;
     await page.route('**/dify/audioToText', async (route) => {
       recognitions++;
       await route.fulfill({ json: { code: 0, msg: 'success', data: { text: '' } } });
     });
-    await chat.ask('哪些展区展示人工智能？');
+    // A long answer (a whole day's sessions), so that it still streams while the button is held.
+    await chat.ask('第二天有哪些议程？');
     await expect(chat.lastAnswer().stop).toBeVisible();
     await chat.voiceMode();
     const box = (await chat.holdButton.boundingBox())!;
@@ -107,12 +108,12 @@ test.describe('asking by voice', () => {
     await expect(chat.recordingOverlay).toBeHidden();
     await page.mouse.up();
 
-    // Once the answer is complete, a recognition without text asks nothing.
+    // Once the answer is complete, a recognition without text asks nothing, and says so.
     await chat.waitUntilIdle();
     const held = await chat.holdToTalk(1500);
     await held.release();
     await expect.poll(() => recognitions).toBe(1);
-    await page.waitForTimeout(500);
+    await expect(chat.toast()).toHaveText('抱歉，没有识别出语音内容，请重试或直接输入问题。');
     await expect(chat.questions).toHaveCount(1);
   });
 });

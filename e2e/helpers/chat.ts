@@ -31,6 +31,8 @@ export const CHAT_TEXTS = {
 export interface ChatOpenOptions extends Omit<LaunchOptions, 'contactId' | 'address'> {
   /** Accept the statement of use when it shows (default true). */
   accept?: boolean;
+  /** Let the app parameters say the server recognises speech (the test server has no recogniser). */
+  voice?: boolean;
 }
 
 export function answerCard(card: Locator) {
@@ -73,6 +75,14 @@ export function chatPage(page: Page) {
 
     /** Signs in as a demo attendee and opens the chat the way a phone that was used before does. */
     async open(who: DemoName, options: ChatOpenOptions = {}) {
+      if (options.voice) {
+        await page.route('**/dify/parameters', async (route) => {
+          const response = await route.fetch();
+          const json = await response.json();
+          json.data.speech_to_text = { enabled: true };
+          await route.fulfill({ response, json });
+        });
+      }
       await signIn(page, who, { ...options, address: `/${CHAT_ROUTE}` });
       await expect(screen).toBeVisible();
       if (options.accept ?? true) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { followsAfterScroll, greetingOf, inputMaxLength, isSendable, rotateQuestions, suggestedQuestionsOf } from './chatRules';
+import { followsAfterScroll, greetingOf, inputMaxLength, isCompositionEnter, isSendable, rotateQuestions, suggestedQuestionsOf, voiceEnabled } from './chatRules';
 
 /** The windows shown by the first `times` rotations. */
 const rotations = <T>(list: T[], times: number) => Array.from({ length: times }, (_, i) => rotateQuestions(list, i));
@@ -47,5 +47,24 @@ describe('typing and scrolling', () => {
     ['the list shrinking under an attendee at the end keeps following', true, 1600, at(1400), true],
   ])('%s', (_name, following, previousTop, el, expected) => {
     expect(followsAfterScroll(following, previousTop, el)).toBe(expected);
+  });
+});
+
+describe('an Enter while the input method composes', () => {
+  it.each([
+    ['a plain Enter sends', { keyCode: 13 }, false, -Infinity, 1000, false],
+    ['composing (Chromium, Android)', { isComposing: true, keyCode: 229 }, false, -Infinity, 1000, true],
+    ['WebKit: the committing Enter arrives as 229 after compositionend', { keyCode: 229 }, false, 990, 1000, true],
+    ['an Enter right after the composition ended', { keyCode: 13 }, false, 960, 1000, true],
+    ['an Enter well after the composition sends', { keyCode: 13 }, false, 500, 1000, false],
+    ['composition under way though the event does not say', { keyCode: 13 }, true, -Infinity, 1000, true],
+  ])('%s', (_name, event, composing, endedAt, now, expected) => {
+    expect(isCompositionEnter(event, composing, endedAt, now)).toBe(expected);
+  });
+
+  it('offers the microphone only when the server recognises speech', () => {
+    expect(voiceEnabled({ speech_to_text: { enabled: true } })).toBe(true);
+    expect(voiceEnabled({ speech_to_text: { enabled: false } })).toBe(false);
+    expect(voiceEnabled({})).toBe(false);
   });
 });

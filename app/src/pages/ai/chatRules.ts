@@ -83,3 +83,20 @@ export function followsAfterScroll(following: boolean, previousTop: number, el: 
   if (el.scrollTop < previousTop - 1) return false;
   return following;
 }
+
+/** How soon after the end of a composition an Enter still commits it (WebKit sends it after). */
+export const COMPOSITION_ENTER_MS = 100;
+
+/**
+ * Whether an Enter belongs to the input method rather than sending: while composing, the keyCode
+ * 229 of a key the input method handles, and an Enter right after the composition ended.
+ */
+export function isCompositionEnter(event: { isComposing?: boolean; keyCode?: number }, composing: boolean, endedAt: number, now: number): boolean {
+  return Boolean(event.isComposing) || composing || event.keyCode === 229 || now - endedAt < COMPOSITION_ENTER_MS;
+}
+
+/** Whether the server offers speech recognition (the app parameters say so). */
+export function voiceEnabled(params: Record<string, unknown> | undefined): boolean {
+  const speech = params?.speech_to_text as { enabled?: unknown } | undefined;
+  return speech?.enabled === true;
+}

@@ -3,7 +3,7 @@
  * chat list and its answer stream, the suggested questions, the history drawer, the shortcuts,
  * favourites of recommended sessions, voice questions and the list following the stream.
  */
-import { computed, nextTick, onBeforeUnmount, onMounted, reactive, ref } from 'vue';
+import { computed, nextTick, onBeforeUnmount, onMounted, reactive, ref, watch } from 'vue';
 import { useI18n } from 'vue-i18n';
 import {
   askNext, audioToText, collect, deleteConversation as deleteConversationApi, getAppParams, getConversations,
@@ -24,7 +24,7 @@ import { discardRecording, getRecorderManager, readAsDataUrl, resolveRecording }
 import { openTabPage, HOME_PATH } from '@/router/navigation';
 import { createChatController, type AnswerRecord, type AskFlag, type ChatRecord, type StoredMessage } from './core';
 import type { AgendaSession } from './answerRules';
-import { followsAfterScroll, greetingOf, inputMaxLength, isSendable, rotateQuestions, suggestedQuestionsOf } from './chatRules';
+import { followsAfterScroll, greetingOf, inputMaxLength, isSendable, rotateQuestions, suggestedQuestionsOf, voiceEnabled } from './chatRules';
 import { createVoiceInput } from './voiceInput';
 import { refreshSessionReminders } from '@/utils/sessionReminders';
 
@@ -83,6 +83,11 @@ export function useChat() {
   const content = ref<HTMLElement | null>(null);
 
   const greeting = computed(() => greetingOf(store.state.aiAppParams, state.applicationLocale));
+  /** The microphone is offered only when the server can recognise speech. */
+  const voiceOffered = computed(() => voiceEnabled(store.state.aiAppParams));
+  watch(voiceOffered, (offered) => {
+    if (!offered && !state.isKeyboardMode) state.isKeyboardMode = true;
+  });
   const maxLength = computed(() => inputMaxLength(state.applicationLocale));
   const canSend = computed(() => isSendable(state.inputText));
 
@@ -388,6 +393,7 @@ export function useChat() {
     isBusy: () => chat.isBusy(),
     showWait,
     toast: (text) => showToast(text),
+    recognitionFailed: () => showToast(t('ai.voiceFailed')),
     resolveFile: resolveRecording,
     readAsDataUrl,
     audioToText: (body) => audioToText(body) as Promise<{ data?: { text?: unknown } }>,
@@ -447,7 +453,7 @@ export function useChat() {
   onBeforeUnmount(close);
 
   return {
-    state, list, content, greeting, maxLength, canSend,
+    state, list, content, greeting, voiceOffered, maxLength, canSend,
     leave, onListScroll, refreshQaList, askSuggested, send, askSchedule, askJourney, openFeedback,
     toggleInputMode, acceptPrivacy, openHistory, newConversation, switchConversation, deleteConversation,
     rate, stopAnswer, askAgain, openSession, toggleSessionFavourite, voice,

@@ -28,7 +28,7 @@ function fakeRecorder(opts: { startFails?: boolean } = {}) {
   return { recorder, finish: (path = 'blob:rec') => stop({ tempFilePath: path, duration: 1000, fileSize: 10 }), fail: () => error({ errMsg: 'busy' }) };
 }
 
-function setup(options: { busy?: boolean; text?: string; startFails?: boolean; file?: Blob | null } = {}) {
+function setup(options: { busy?: boolean; text?: string; startFails?: boolean; file?: Blob | null; recognitionFails?: boolean } = {}) {
   const state: VoiceState = { isRecording: false, recordingStartY: 0, recordingDuration: 0, shouldCancel: false };
   const fake = fakeRecorder({ startFails: options.startFails });
   let tick: () => void = () => {};
@@ -38,9 +38,13 @@ function setup(options: { busy?: boolean; text?: string; startFails?: boolean; f
     isBusy: () => busy.value,
     showWait: vi.fn(),
     toast: vi.fn(),
+    recognitionFailed: vi.fn(),
     resolveFile: vi.fn(async () => (options.file === undefined ? new Blob([new Uint8Array([0xff, 0xf3, 1])], { type: 'audio/mpeg' }) : options.file)),
     readAsDataUrl: vi.fn(async () => 'data:audio/mpeg;base64,//MB'),
-    audioToText: vi.fn(async () => ({ data: { text: options.text ?? 'Which sessions are about AI?' } })),
+    audioToText: vi.fn(async () => {
+      if (options.recognitionFails) throw Object.assign(new Error('Voice input is not available on this server'), { statusCode: 503 });
+      return { data: { text: options.text ?? 'Which sessions are about AI?' } };
+    }),
     ask: vi.fn(),
     discard: vi.fn(),
     log: vi.fn(),
@@ -134,17 +138,19 @@ describe('hold to talk', () => {
   });
 
   it.each([
-    ['empty recognition asks nothing', { text: '  ' }, [], false],
+    ['empty recognition asks nothing and says so', { text: '  ' }, [], true],
+    ['a failed recognition says so', { recognitionFails: true }, [], true],
     ['an empty file is only logged', { file: new Blob([]) }, [], false],
     ['an unresolvable file is only logged', { file: null }, [], false],
-  ])('%s', async (_name, options, toasts, asked) => {
+  ])('%s', async (_name, options, toasts, told) => {
     const { voice, deps, fake, flush } = setup(options);
     voice.touchStart(600);
     voice.touchEnd();
     fake.finish();
     await flush();
-    expect(deps.ask).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(deps.ask).not.toHaveBeenCalled();
     expect(deps.toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+    expect(deps.recognitionFailed).toHaveBeenCalledTimes(told ? 1 : 0);
   });
 
   it('reports recorder failures with their fixed texts', async () => {

@@ -43,6 +43,8 @@ export interface VoiceDeps {
   /** Shows the waiting toast (the page's `ai.wait`). */
   showWait(): void;
   toast(text: string): void;
+  /** Tells the attendee, in the page's language, that nothing could be recognised. */
+  recognitionFailed?(): void;
   /** The file at a recorded path (null when it cannot be resolved). */
   resolveFile(path: string): Promise<Blob | null>;
   readAsDataUrl(file: Blob): Promise<string>;
@@ -98,11 +100,17 @@ export function createVoiceInput(state: VoiceState, deps: VoiceDeps): VoiceInput
       const dataUrl = await deps.readAsDataUrl(file);
       const reply = await deps.audioToText({ file: dataUrl });
       const text = typeof reply?.data?.text === 'string' ? reply.data.text : '';
-      if (!text.trim() || disposed) return;
+      if (disposed) return;
+      // Nothing recognised asks nothing, but the attendee who spoke hears why.
+      if (!text.trim()) {
+        deps.recognitionFailed?.();
+        return;
+      }
       if (deps.isBusy()) deps.showWait();
       else deps.ask(text);
     } catch (error) {
       deps.log('pages/ai/voiceInput:108', 'voice question failed', error);
+      if (!disposed) deps.recognitionFailed?.();
     } finally {
       deps.discard(path);
     }

@@ -149,11 +149,17 @@ export class BuiltinAssistant implements Assistant {
   async *ask(input: AskInput, signal: AbortSignal): AsyncIterable<AssistantEvent> {
     yield { kind: 'started' };
     const chunks = await this.compose(input);
-    // Short answers keep the configured pace; a long one speeds up so it never drags on.
-    const delay = Math.min(this.options.chunkDelayMs, Math.floor(MAX_STREAM_MS / Math.max(1, chunks.length)));
+    // Short answers keep the configured pace; a long one speeds up so it never drags on. The
+    // reasoning keeps its own pace (up to a quarter of the time), so it reads as thought before
+    // the answer rather than flashing past ahead of a long one.
+    const thinkEnd = chunks[0] === THINK_OPEN ? chunks.indexOf(THINK_CLOSE) : -1;
+    const thinking = thinkEnd > 0 ? thinkEnd : 0;
+    const thinkDelay = Math.min(this.options.chunkDelayMs, Math.floor(MAX_STREAM_MS / 4 / Math.max(1, thinking)));
+    const rest = Math.max(1, chunks.length - thinking);
+    const delay = Math.min(this.options.chunkDelayMs, Math.floor((MAX_STREAM_MS - thinkDelay * thinking) / rest));
     for (const [i, text] of chunks.entries()) {
       if (signal.aborted) return;
-      if (i > 0) await pause(delay, signal);
+      if (i > 0) await pause(i <= thinking ? thinkDelay : delay, signal);
       if (signal.aborted) return;
       yield { kind: 'chunk', text };
     }

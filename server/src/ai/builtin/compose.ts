@@ -257,9 +257,11 @@ export class ConferenceExpert {
     const halls = cur.halls.length ? cur.halls : prev.halls.length ? prev.halls : [...new Set(prev.areasNamed.map((a) => a.hall))];
     // Topic words that only came from an area's name ("大模型工坊") are not the conversation's topic.
     const topical = !prev.areasNamed.length;
+    const explicit = cur.asksSessions || cur.asksAreas;
     return {
       ...cur,
-      intent: cur.intent === 'areas' || (cur.intent === 'sessions' && prev.intent !== 'areas' && prev.intent !== 'guide') ? cur.intent : prev.intent === 'general' ? cur.intent : prev.intent,
+      // "第二天有哪些议程？" after a shuttle question asks for sessions: a kind named wins.
+      intent: explicit || prev.intent === 'general' ? cur.intent : prev.intent,
       days: cur.days.length ? cur.days : cur.relativeDate ? [] : prev.days,
       relativeDate: cur.relativeDate ?? (cur.days.length ? null : prev.relativeDate),
       dayPart: keep(cur.dayPart, prev.dayPart),
@@ -274,11 +276,11 @@ export class ConferenceExpert {
       mine: cur.mine || prev.mine,
       asksSpeakers: cur.asksSpeakers || prev.asksSpeakers,
       speakers: prev.speakers,
-      guideTopics: prev.guideTopics,
+      guideTopics: explicit ? cur.guideTopics : prev.guideTopics,
       halls: cur.intent === 'areas' || prev.intent === 'areas' ? halls : prev.halls,
       areasNamed: [],
-      places: prev.places,
-      rest: prev.rest,
+      places: explicit ? cur.places : prev.places,
+      rest: explicit && prev.intent === 'guide' ? cur.rest : prev.rest,
     };
   }
 

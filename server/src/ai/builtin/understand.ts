@@ -36,6 +36,9 @@ export interface Understanding {
   asksSpeakers: boolean;
   /** Where something is. */
   asksWhere: boolean;
+  /** Names sessions or exhibition areas as what it asks for ("议程", "areas"). */
+  asksSessions: boolean;
+  asksAreas: boolean;
   /** Refers back to the question before ("and on day 3?", "那第一天呢？", "of them"). */
   followUp: boolean;
   refusal: Refusal | null;
@@ -262,6 +265,8 @@ export function understand(question: string, calendar: EventCalendar): Understan
     summit,
     asksSpeakers,
     asksWhere,
+    asksSessions,
+    asksAreas,
     followUp,
     refusal,
     intent,

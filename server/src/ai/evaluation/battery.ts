@@ -116,6 +116,8 @@ export const BATTERY: Case[] = [
   { id: 'en-follow-topic', lang: 'EN', topic: 'follow-ups', before: ['Which sessions are about databases on day 1?'], q: 'What about day 2?', sessions: { day: 2, title: ['database'] }, allow: { day: 2, talks: ['database', 'data', 'storage'] } },
   { id: 'zh-follow-hall', lang: 'CN', topic: 'follow-ups', before: ['大模型工坊在哪个馆？'], q: '这个馆还有哪些展区？', areas: { hall: 0 } },
   { id: 'zh-follow-keynote', lang: 'CN', topic: 'follow-ups', before: ['第一天有哪些主题演讲？'], q: '第二天呢？', sessions: { day: 2, type: 'Keynote' } },
+  { id: 'zh-follow-switch', lang: 'CN', topic: 'follow-ups', before: ['班车几点发车？'], q: '第二天有哪些议程？', sessions: { day: 2 } },
+  { id: 'en-follow-switch', lang: 'EN', topic: 'follow-ups', before: ['Is there parking at the venue?'], q: 'And what is on day 1 in the morning?', sessions: { day: 1, startBefore: '12:00' } },
   { id: 'en-follow-afternoon', lang: 'EN', topic: 'follow-ups', before: ['Which summits are on day 1?'], q: 'And which of them start after 2 pm?', sessions: { day: 1, type: 'Summit', startFrom: '14:00' } },
   { id: 'zh-follow-speaker', lang: 'CN', topic: 'follow-ups', before: ['陈建国什么时候演讲？'], q: '他第三天在哪里？', sessions: { day: 3, speaker: '陈建国' } },
 

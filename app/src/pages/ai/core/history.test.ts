@@ -31,6 +31,10 @@ describe('turning stored messages into chat records', () => {
     ['a rating comes back as the star', { feedback: { rating: 'dislike' } }, { star: 'dislike' }],
     ['no task id and no flag', { task_id: null, inputs: null }, { task_id: '', flag: '0', isThinking: false }],
     ['a schedule recommendation keeps its kind', { answer: '{"data":[]}', inputs: { flag: '1', language: 'CN' } }, { flag: '1', answer: '{"data":[]}' }],
+    ['a stopped answer shows as stopped, its bold closed', { answer: 'There are **3** sessions about **AI on', status: 'stopped' }, { stopped: true, answer: 'There are **3** sessions about **AI on…**', message_end: true }],
+    ['an answer cut off by leaving the page shows what was said', { answer: 'Two sess', status: 'running' }, { stopped: true, answer: 'Two sess…' }],
+    ['a thought cut off ends instead of thinking for ever', { answer: '<think>half a thought', inputs: { think: '是' }, status: 'stopped' }, { stopped: true, answer: '', isThinkingFinished: true }],
+    ['a failure with nothing said shows its error', { answer: '', status: 'error', error: 'The AI model cannot be reached right now.' }, { answer: 'The AI model cannot be reached right now.', stopped: false }],
   ])('%s', (_name, over, expected) => {
     const [, answer] = historyToRecords([stored(over as Partial<StoredMessage>)]);
     expect(answer).toMatchObject(expected);

@@ -22,3 +22,4 @@ export * from './sseParser';
 export * from './streamClient';
 export * from './askBody';
 export * from './chatController';
+export * from './balance';

@@ -31,6 +31,18 @@ describe('handling stream events', () => {
     expect(hooks.requestFollowUps).toHaveBeenCalledWith('m1');
   });
 
+  it('an answer the server reports as stopped ends as stopped, its Markdown closed and its thinking over', () => {
+    const { send, record } = setup();
+    send({ event: 'message', ...ids, answer: '<think>' });
+    send({ event: 'message', ...ids, answer: 'hmm' });
+    send({ event: 'message_end', ...ids, metadata: { stopped: true } });
+    expect(record()).toMatchObject({ stopped: true, isThinkingFinished: true, message_end: true });
+    const other = setup();
+    other.send({ event: 'message', ...ids, answer: 'See **Large Mod' });
+    other.send({ event: 'message_end', ...ids, metadata: { stopped: true } });
+    expect(other.record()).toMatchObject({ stopped: true, answer: 'See **Large Mod…**' });
+  });
+
   it('takes the first conversation id at once and stores it, before the answer is complete', () => {
     const { state, hooks, send } = setup();
     send({ event: 'ping' });

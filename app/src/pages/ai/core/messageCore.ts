@@ -1,3 +1,4 @@
+import { balanceMarkdown } from './balance';
 import { dispatchChunk } from './markers';
 import { endLoading, isAnswerRecord, type ChatRecord } from './records';
 
@@ -75,6 +76,11 @@ export function messageCore(state: ChatState, dataText: string, hooks: MessageCo
       endLoading(record);
       record.message_end = true;
       record.hideRes = true;
+      if ((data.metadata as { stopped?: unknown } | undefined)?.stopped === true) {
+        record.stopped = true;
+        if (record.flag === '0') record.answer = balanceMarkdown(record.answer);
+        record.isThinkingFinished = true;
+      }
       if (data.created_at !== undefined && data.created_at !== null && data.created_at !== '') record.created_at = data.created_at as number | string;
       for (const key of ['conversation_id', 'id', 'message_id', 'task_id'] as const) {
         if (text(data[key])) record[key] = text(data[key]);

@@ -47,6 +47,8 @@ export interface AnswerRecord {
   star: Rating;
   flag: AskFlag;
   language: AiLanguage | string;
+  /** The answer was stopped (by the attendee, or by leaving mid-answer) before it was complete. */
+  stopped?: boolean;
   [member: string]: unknown;
 }
 
