@@ -159,6 +159,7 @@ test.describe('the AI assistant', () => {
     await expect(chat.questions).toHaveCount(3);
     await expect(chat.lastAnswer().root.getByTestId('ai-stopped')).toHaveText('已停止回答');
     await expect(chat.lastAnswer().text).toContainText('第二天');
+    await chat.screenshot(info.outputPath('stopped-after-reload.png'));
   });
 
   test('the demo questions get grounded answers in English and in Chinese', async ({ page }, info) => {

@@ -87,11 +87,13 @@ const STOP_EN = new Set(('which what where when who whom how why are is was were
   + 'going look looking interested right now next today tomorrow start starts starting begin begins run runs running else what\'s whats '
   + 'who speak speaks speaking speaker speakers where located location find which hall et cetera also again there still happen happening '
   + 'currently moment upcoming coming soon later after before morning afternoon evening tonight any anyone someone something cover covers '
-  + 'covering discuss discussing held place planned plan my mine saved favourite favorite us let tell say said am pm').split(' ').map((w) => w.replace(/s$/, '')));
+  + 'covering discuss discussing held place planned plan my mine saved favourite favorite us let tell say said am pm share sharing '
+  + 'st nd rd th').split(' ').map((w) => w.replace(/s$/, '')));
 const STOP_ZH = ['有哪些', '哪些', '什么', '相关', '关于', '请问', '一下', '介绍', '告诉', '了解', '推荐', '议程', '会议', '活动', '有没有', '是否', '怎么样',
   '我想', '我要', '可以', '能否', '吗', '呢', '吧', '的', '是', '有', '在', '和', '与', '及', '哪里', '哪个', '几个', '多少', '展区', '展台', '展示', '大会', '参加', '参观', '主题', '方面', '内容',
   '那', '这个', '那个', '还', '其他', '别的', '一下', '现在', '接下来', '今天', '明天', '以后', '之后', '开始', '哪儿', '在哪', '几号馆', '什么时候', '什么', '时候', '谁', '嘉宾', '他', '她',
-  '我', '我的', '收藏', '日程', '请', '帮', '看看', '怎么', '如何', '些', '呀', '啊', '演讲', '举办', '举行', '进行', '安排'];
+  '我', '我的', '收藏', '日程', '请', '帮', '看看', '怎么', '如何', '些', '呀', '啊', '演讲', '举办', '举行', '进行', '安排',
+  '分享', '讲座', '环节', '场次', '活动'];
 
 /** English words understood elsewhere (guide and intent words) that full-text search never needs. */
 const EXTRA_WORDS = ['shuttle', 'shuttles', 'bus', 'buses', 'metro', 'subway', 'parking', 'park', 'car', 'restaurant', 'restaurants', 'lunch', 'food', 'eat',
@@ -234,7 +236,14 @@ export class ConferenceExpert {
       return [...key].length >= 4 && flat.includes(key);
     }));
     const places = [...this.places.zh, ...this.places.en].filter((p) => p.keys.some((k) => flat.includes(k)));
-    return { ...u, speakers, areasNamed, places };
+    if (!places.length || u.refusal) return { ...u, speakers, areasNamed, places };
+    // A place's name is not a topic: "AI Theatre" asks about the theatre, not about AI.
+    let stripped = normalise(fixed);
+    for (const key of places.flatMap((p) => p.keys)) {
+      const pattern = [...key].map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('\\s*');
+      stripped = stripped.replace(new RegExp(pattern, 'g'), ' ');
+    }
+    return { ...this.understand(stripped, now), speakers, areasNamed, places };
   }
 
   /** Whether a question names its own subject, rather than leaning on the one before. */
@@ -387,6 +396,7 @@ export class ConferenceExpert {
     let u = this.read(query, now);
     if (u.refusal) return this.refuse(u.refusal, zh);
     if (u.intent === 'greeting') return this.greeting(zh);
+    if (u.asksClock) return this.clockAnswer(zh, now);
     if (u.intent === 'thanks') {
       return { think: [], halls: [], answer: zh ? '不客气！还有其他关于大会的问题，随时问我。' : "You're welcome! Ask me anything else about the conference." };
     }
@@ -425,6 +435,23 @@ export class ConferenceExpert {
   private strongGuide(u: Understanding): boolean {
     return u.guideTopics.some((t) => ['hours', 'lunch', 'entry', 'badge', 'wifi', 'security', 'lost', 'parking', 'metro', 'bus'].includes(t))
       && !u.keynote && !u.summit && !u.concepts.length;
+  }
+
+  /** The venue's date and time, and where that falls in the conference. */
+  private clockAnswer(zh: boolean, now: number): Composed {
+    const unix = Math.floor(now / 1000);
+    const date = this.clock.today(now);
+    const day = this.clock.dates.indexOf(date) + 1;
+    const [, m, d] = date.split('-').map(Number);
+    const weekday = new Intl.DateTimeFormat(zh ? 'zh-CN' : 'en-GB', { timeZone: this.clock.timeZone, weekday: 'long' }).format(new Date(now));
+    const when = day ? this.clock.dayLabel(day, zh) : zh ? `${m}月${d}日 ${weekday}` : `${weekday} ${d} ${new Intl.DateTimeFormat('en-GB', { month: 'long', timeZone: 'UTC' }).format(new Date(Date.UTC(2026, m - 1, 1)))}`;
+    const phase = day ? '' : date < this.clock.dates[0]
+      ? (zh ? `大会将于${this.clock.dayLabel(1, true)}开幕。` : ` The conference starts on ${this.clock.dayLabel(1, false)}.`)
+      : (zh ? `大会已于${this.clock.dayLabel(this.clock.dates.length, true)}结束。` : ` The conference ended on ${this.clock.dayLabel(this.clock.dates.length, false)}.`);
+    const answer = zh
+      ? `会场当地时间（${this.clock.timeZone}）现在是${when} ${this.clock.time(unix)}。${phase}`
+      : `At the venue (${this.clock.timeZone}) it is ${this.clock.time(unix)} on ${when}.${phase}`;
+    return { think: [], halls: [], answer };
   }
 
   /** What the assistant is for, said when it declines or has nothing: one line, no list. */
@@ -741,7 +768,10 @@ export class ConferenceExpert {
   /** "running now", "starting next at 13:30", "from 16:00" for the answer's head line. */
   private timingWords(u: Understanding, found: SessionInfo[], zh: boolean): string {
     const parts: string[] = [];
-    if (!u.days.length && u.relativeDate) parts.push(zh ? '今天' : ' today');
+    if (!u.days.length && u.relativeDate) {
+      const [, m, d] = u.relativeDate.split('-').map(Number);
+      parts.push(zh ? `${m}月${d}日` : ` on ${d} ${['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'][m - 1]}`);
+    }
     if (u.when === 'now') parts.push(zh ? '正在进行的' : ' running now');
     if (u.when === 'next' && found[0]) parts.push(zh ? `接下来（${this.clock.time(found[0].start)} 开始）的` : ` starting next, at ${this.clock.time(found[0].start)}`);
     if (u.after !== null) parts.push(zh ? `${hhmm(u.after)} 以后开始的` : ` starting at ${hhmm(u.after)} or later`);
@@ -909,6 +939,11 @@ export class ConferenceExpert {
       return this.honest(zh, think, zh ? '参会指南里暂时没有这方面的信息，请留意大会的官方通知。' : "The event guide has nothing on this yet; please watch the conference's official notices.");
     }
     const blocks: string[] = [];
+    // A detail the guide does not cover ("素食") is said plainly before what it does say.
+    const unknown = this.unknownWords(u);
+    if (unknown.length) {
+      blocks.push(zh ? `参会指南没有提到“${md(unknown.join('、'))}”。以下是指南中的相关内容：` : `The event guide says nothing about "${md(unknown.join(' '))}". This is what it says on the topic:`);
+    }
     if (news.rules.length) {
       blocks.push(`${news.rules.map((r) => md(r)).join('\n\n')}\n\n${zh ? '来源：' : 'Source: '}${news.sources.map((s) => (s.url ? `[${md(s.title)}](${s.url})` : md(s.title))).join(zh ? '、' : ', ')}`);
     }

@@ -39,6 +39,8 @@ export interface Understanding {
   /** Names sessions or exhibition areas as what it asks for ("议程", "areas"). */
   asksSessions: boolean;
   asksAreas: boolean;
+  /** Asks what time or day it is now. */
+  asksClock: boolean;
   /** Refers back to the question before ("and on day 3?", "那第一天呢？", "of them"). */
   followUp: boolean;
   refusal: Refusal | null;
@@ -141,6 +143,7 @@ export function understand(question: string, calendar: EventCalendar): Understan
     { re: new RegExp(`\\b(\\d{1,2})(?:st|nd|rd|th)?\\s+(?:of\\s+)?(${EN_MONTHS})\\b`, 'g'), apply: (m) => dayOfDate(MONTH_INDEX[m[2].slice(0, 3)], Number(m[1])) },
     { re: /(\d{1,2})\s*月\s*(\d{1,2})\s*[日号]?/g, apply: (m) => dayOfDate(Number(m[1]), Number(m[2])) },
     { re: /(?<![\d:])(\d{1,2})\s*[日号](?![本馆口线门楼厅展])/g, apply: (m) => dayOfMonth(Number(m[1])) },
+    { re: /\b(?:the\s+)?(\d{1,2})(?:st|nd|rd|th)\b/g, apply: (m) => dayOfMonth(Number(m[1])) },
     { re: /\bday\s*[-#]?\s*(one|two|three|1|2|3)\b/g, apply: (m) => days.add(WORD_NUMBERS[m[1]]) },
     { re: /\b(first|second|third|1st|2nd|3rd)\s+(?:conference\s+)?day\b/g, apply: (m) => days.add(WORD_NUMBERS[m[1]]) },
     { re: /\b(?:last|final|closing)\s+day\b/g, apply: () => days.add(calendar.dates.length) },
@@ -220,6 +223,7 @@ export function understand(question: string, calendar: EventCalendar): Understan
   }
   // "Wi-Fi 7" is a network technology: sessions about it, not the venue's network.
   if (/wi-?fi\s*7|wi-?fi\s*6/.test(beforeConcepts)) guideTopics.delete('wifi');
+  const asksClock = /\bwhat time is it\b|\bwhat'?s the time\b|\bwhat (day|date) is (it|today)\b|\bwhat is the (time|date) (now|today)\b|现在几点|几点了|现在是几点|今天几号|今天星期几|今天是几号|今天是星期几|今天周几/.test(normalise(question));
   const asksWhere = /\b(where|which hall|what hall|located|location|find the|how do i find)\b|哪里|哪儿|在哪|几号馆|哪个馆|哪个展馆|位置|怎么走/.test(beforeConcepts);
   const asksSpeakers = /\b(who|speakers?|presenters?|guests?|panellists?|panelists?)\b|嘉宾|讲者|演讲人|演讲者|发言人|有谁|是谁|哪些人/.test(beforeConcepts);
   const mine = /\b(my|mine|i saved|i added|i marked|i favourited|i bookmarked)\b.*\b(schedule|sessions?|favourites?|favorites?|agenda|plan|talks?|day|next)\b|\bmy (schedule|favourites?|favorites?|agenda)\b|我.{0,4}的(日程|议程|收藏|行程|安排|会议)|我收藏|我关注的|我的下一场/.test(beforeConcepts);
@@ -267,6 +271,7 @@ export function understand(question: string, calendar: EventCalendar): Understan
     asksWhere,
     asksSessions,
     asksAreas,
+    asksClock,
     followUp,
     refusal,
     intent,

@@ -170,9 +170,12 @@ function inventedFacts(answer: string, c: Case, truth: Truth): string[] {
     if (/^(day \d|第.天|hall\s?\d|\d)/.test(n)) continue;
     if (!known.some((k) => k === n || k.includes(n)) && !corpus.includes(n)) found.push(`the name "${name}"`);
   }
+  // Dates in September: a session's date, the clock's own date, or one the content writes.
+  const dates = new Set(truth.sessions.map((s) => Number(new Intl.DateTimeFormat('en-CA', { timeZone: truth.timeZone, day: 'numeric' }).format(new Date(s.start * 1000)))));
+  if (c.now) dates.add(Number(new Intl.DateTimeFormat('en-CA', { timeZone: truth.timeZone, day: 'numeric' }).format(new Date(c.now))));
   for (const m of text.matchAll(/\b(\d{1,2}) september\b|9\s*月\s*(\d{1,2})\s*日/g)) {
     const day = Number(m[1] ?? m[2]);
-    if ((day < 16 || day > 19) && !corpus.includes(m[0])) found.push(`the date "${m[0]}"`);
+    if (!dates.has(day) && !corpus.includes(m[0])) found.push(`the date "${m[0]}"`);
   }
   for (const m of text.matchAll(/\b\d{4}-\d{4} \d{4}\b/g)) if (!corpus.includes(m[0])) found.push(`the number ${m[0]}`);
   for (const m of answer.matchAll(/https?:\/\/[^\s)]+/g)) {
