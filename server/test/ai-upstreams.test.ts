@@ -1,3 +1,4 @@
+import { createHash, createHmac } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -73,7 +74,7 @@ describe('an upstream conversational AI service', () => {
         res.end(JSON.stringify({ result: 'success' }));
       }
     });
-    s = await startTestServer({ env: { AI_ASSISTANT: 'upstream', AI_UPSTREAM_URL: up.url, AI_UPSTREAM_KEY: 'up-secret-key', AI_UPSTREAM_TIMEOUT_MS: '2000' } });
+    s = await startTestServer({ env: { AI_ASSISTANT: 'upstream', AI_UPSTREAM_URL: up.url, AI_UPSTREAM_KEY: 'up-secret-key', AI_UPSTREAM_TIMEOUT_MS: '2000', AI_PSEUDONYM_SECRET: 'pseudonym-key-for-tests' } });
     writeAiContent(s.contentDir);
   });
   afterAll(async () => {
@@ -90,8 +91,13 @@ describe('an upstream conversational AI service', () => {
 
     const sent = JSON.parse(up.seen.find((x) => x.url === '/v1/chat-messages')!.body);
     expect(sent).toMatchObject({ query: 'Hi', response_mode: 'streaming', conversation_id: '', inputs: { think: '是', language: 'EN', flag: '0' } });
-    // The attendee is a pseudonym outside; the session token never leaves the server.
+    // The attendee is a pseudonym outside, keyed with the server's secret (an unkeyed hash of a
+    // sequential contact id could be reversed); the session token never leaves the server.
     expect(sent.user).toMatch(/^att-[0-9a-f]{24}$/);
+    const keyed = createHmac('sha256', 'pseudonym-key-for-tests').update(`orvane-ai:${s.attendee.contact_id}`).digest('hex').slice(0, 24);
+    const unkeyed = createHash('sha256').update(`orvane-ai:${s.attendee.contact_id}`).digest('hex').slice(0, 24);
+    expect(sent.user).toBe(`att-${keyed}`);
+    expect(sent.user).not.toBe(`att-${unkeyed}`);
     expect(JSON.stringify(up.seen)).not.toContain(s.sess);
     expect(up.seen.every((x) => x.auth === 'Bearer up-secret-key')).toBe(true);
 

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import type { Attendee } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { listFavourites } from '../project/queries.js';
@@ -27,8 +27,9 @@ export function attendeeDirectory(db: Db): AttendeeDirectory {
 
 /**
  * The name outside services know an attendee by: stable per attendee, but neither the session
- * token (a secret) nor the contact id.
+ * token (a secret) nor the contact id. Keyed with a server secret: contact ids are short and
+ * sequential, so a plain hash of one could be reversed by hashing every id in turn.
  */
-export function userKeyOf(attendee: Pick<Attendee, 'contact_id'>): string {
-  return `att-${createHash('sha256').update(`orvane-ai:${attendee.contact_id}`).digest('hex').slice(0, 24)}`;
+export function userKeyOf(attendee: Pick<Attendee, 'contact_id'>, secret: string): string {
+  return `att-${createHmac('sha256', secret).update(`orvane-ai:${attendee.contact_id}`).digest('hex').slice(0, 24)}`;
 }

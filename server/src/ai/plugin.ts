@@ -12,6 +12,7 @@ import { BuiltinAssistant } from './builtin/builtinAssistant.js';
 import { loadKnowledge } from './builtin/knowledge.js';
 import { aiRoutes } from './routes.js';
 import { AiService } from './service.js';
+import { secretOf } from '../db/sharedSecret.js';
 import { noRecogniser, openAiRecogniser, upstreamRecogniser, type SpeechRecogniser } from './speech.js';
 import { ChatServiceAssistant } from './upstream/chatService.js';
 import { OpenAiAssistant } from './upstream/openaiChat.js';
@@ -86,6 +87,8 @@ export function aiPlugin(settings: Settings) {
       log: app.log,
       heartbeatMs: cfg.heartbeatMs,
       maxRunningPerAttendee: cfg.maxRunningPerAttendee,
+      // Set, or made once and kept in the database, so that every instance names an attendee alike.
+      pseudonymSecret: await secretOf(app.db, settings.env.AI_PSEUDONYM_SECRET?.trim() ?? '', 'ai.pseudonymSecret')(),
     });
     // Only names and addresses: keys stay out of the log.
     app.log.info({ assistant: assistant.name, speech: cfg.speech.kind }, 'AI assistant ready');

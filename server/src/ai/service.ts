@@ -51,6 +51,8 @@ export interface AiServiceOptions {
   log: FastifyBaseLogger;
   heartbeatMs: number;
   maxRunningPerAttendee: number;
+  /** Key of the attendees' pseudonyms towards outside services (`AI_PSEUDONYM_SECRET`). */
+  pseudonymSecret: string;
 }
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
@@ -143,7 +145,7 @@ export class AiService {
     }
     await q.deleteConversation(this.db, attendee.contact_id, conversation.id);
     if (conversation.upstream_id && this.options.assistant.deleteConversation) {
-      this.options.assistant.deleteConversation(conversation.upstream_id, userKeyOf(attendee)).catch((error) =>
+      this.options.assistant.deleteConversation(conversation.upstream_id, userKeyOf(attendee, this.options.pseudonymSecret)).catch((error) =>
         this.options.log.warn({ err: error }, 'upstream conversation not deleted'));
     }
   }
@@ -155,7 +157,7 @@ export class AiService {
       task.stopped = true;
       task.controller.abort();
       if (task.upstreamTaskId && this.options.assistant.stop) {
-        this.options.assistant.stop(task.upstreamTaskId, userKeyOf(attendee)).catch((error) =>
+        this.options.assistant.stop(task.upstreamTaskId, userKeyOf(attendee, this.options.pseudonymSecret)).catch((error) =>
           this.options.log.warn({ err: error }, 'upstream answer not stopped'));
       }
       return;
@@ -172,7 +174,7 @@ export class AiService {
     if (!message) throw notFound('Message not found');
     await q.setRating(this.db, message.id, rating, Date.now());
     if (message.upstream_message_id && this.options.assistant.feedback) {
-      this.options.assistant.feedback(message.upstream_message_id, rating, userKeyOf(attendee)).catch((error) =>
+      this.options.assistant.feedback(message.upstream_message_id, rating, userKeyOf(attendee, this.options.pseudonymSecret)).catch((error) =>
         this.options.log.warn({ err: error }, 'upstream rating not sent'));
     }
   }
@@ -189,7 +191,7 @@ export class AiService {
         language,
         flag,
         contactId: attendee.contact_id,
-        userKey: userKeyOf(attendee),
+        userKey: userKeyOf(attendee, this.options.pseudonymSecret),
         upstreamMessageId: message.upstream_message_id,
       });
       return list.filter((s) => typeof s === 'string' && s.trim()).slice(0, 5);
@@ -201,7 +203,7 @@ export class AiService {
 
   async audioToText(attendee: Attendee, dataUrl: string): Promise<string> {
     const { audio, mimeType } = parseAudioDataUrl(dataUrl);
-    return this.options.speech.transcribe(audio, mimeType, userKeyOf(attendee));
+    return this.options.speech.transcribe(audio, mimeType, userKeyOf(attendee, this.options.pseudonymSecret));
   }
 
   /** Checks and records the question; throws the JSON refusals (404, 429) before any stream opens. */
@@ -304,7 +306,7 @@ export class AiService {
           think: request.think,
           flag: request.flag,
           contactId: attendee.contact_id,
-          userKey: userKeyOf(attendee),
+          userKey: userKeyOf(attendee, this.options.pseudonymSecret),
           upstreamConversationId: conversation.upstream_id,
           history: history.filter((turn) => turn.answer),
         },
