@@ -15,6 +15,7 @@ export const ErrorCode = {
   unsupportedMediaType: 415,
   tooManyRequests: 429,
   internal: 500,
+  unavailable: 503,
 } as const;
 
 /** A refusal a route throws on purpose; the error handler turns it into the envelope. */
@@ -48,6 +49,38 @@ function validationMessage(error: FastifyError): string {
   return `Invalid request: ${where} ${first.message ?? 'is invalid'}`;
 }
 
+/** Error codes of a write that failed because the disk (or the database's space) is full. */
+const FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100']);
+
+export function isStorageFull(error: unknown): boolean {
+  for (let e = error as { code?: unknown; cause?: unknown } | undefined, depth = 0; e && depth < 5; e = e.cause as typeof e, depth++) {
+    if (typeof e.code === 'string' && FULL_CODES.has(e.code)) return true;
+  }
+  return false;
+}
+
+/** The language a reply is written in: the request's own field, else its Accept-Language, else Chinese. */
+export function requestLanguage(request: FastifyRequest): 'zh' | 'en' {
+  const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
+  const query = (request.query && typeof request.query === 'object' ? request.query : {}) as Record<string, unknown>;
+  for (const value of [body.lang, body.language, query.lang, query.language]) {
+    if (typeof value === 'string' && value.trim()) return /^(zh|cn)/i.test(value.trim()) ? 'zh' : 'en';
+  }
+  const accepted = String(request.headers['accept-language'] ?? '').split(',')[0]?.trim() ?? '';
+  if (accepted && accepted !== '*') return /^zh/i.test(accepted) ? 'zh' : 'en';
+  return 'zh';
+}
+
+const FULL_TEXT = {
+  zh: '服务暂时无法保存数据，请稍后再试',
+  en: 'The service cannot save right now. Please try again later.',
+} as const;
+
+/** A full disk fails every write until someone frees space: said in the log once an hour, not per request. */
+const FULL_LOG_EVERY_MS = 3600_000;
+let fullLoggedAt = 0;
+let fullSinceLog = 0;
+
 /**
  * One error handler for every service: schema failures and malformed bodies are 400s (or 413/415)
  * with `code` and `msg`, deliberate refusals keep their status, and anything unexpected is logged
@@ -67,9 +100,25 @@ export function registerErrorHandler(app: FastifyInstance): void {
       const msg = status === 413 ? 'Request body too large' : status === 415 ? 'Unsupported content type' : 'Invalid request body';
       return reply.code(status).send({ code: status, msg });
     }
+    if (isStorageFull(error)) {
+      fullSinceLog++;
+      const now = Date.now();
+      if (now - fullLoggedAt >= FULL_LOG_EVERY_MS) {
+        request.log.error({ err: error, refusedWrites: fullSinceLog }, 'storage is full: writes are refused until space is freed');
+        fullLoggedAt = now;
+        fullSinceLog = 0;
+      }
+      return reply.code(503).header('Retry-After', '60').send({ code: ErrorCode.unavailable, msg: FULL_TEXT[requestLanguage(request)] });
+    }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ code: ErrorCode.internal, msg: 'Internal server error' });
   });
+}
+
+/** Tests: the next full-disk refusal is logged again. */
+export function resetStorageFullLog(): void {
+  fullLoggedAt = 0;
+  fullSinceLog = 0;
 }
 
 /**
