@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -54,8 +57,44 @@ function vantIconsFromBundleOnly(): Plugin {
   };
 }
 
+/**
+ * Puts the list of the built shell's files in front of the service worker, with a version made
+ * from their contents, so each build is a new worker that keeps exactly its own files.
+ */
+function serviceWorkerShell(): Plugin {
+  let outDir = '';
+  return {
+    name: 'orvane-sw-shell',
+    apply: 'build',
+    configResolved(resolved) {
+      outDir = resolved.build.outDir;
+    },
+    closeBundle() {
+      const swPath = path.join(outDir, 'sw.js');
+      if (!fs.existsSync(swPath)) return;
+      const files: string[] = [];
+      const walk = (dir: string) => {
+        for (const name of fs.readdirSync(dir).sort()) {
+          const full = path.join(dir, name);
+          if (fs.statSync(full).isDirectory()) walk(full);
+          else files.push(`/${path.relative(outDir, full).split(path.sep).join('/')}`);
+        }
+      };
+      walk(outDir);
+      const hash = createHash('sha256');
+      const shell = files.filter((f) => f !== '/sw.js' && f !== '/index.html' && !f.endsWith('.map'));
+      for (const f of [...shell, '/index.html']) hash.update(f).update(fs.readFileSync(path.join(outDir, f)));
+      const version = hash.digest('hex').slice(0, 16);
+      // The page is kept as "/", the address the server answers with the deployment settings.
+      const manifest = { version, files: ['/', ...shell] };
+      const source = fs.readFileSync(swPath, 'utf8');
+      fs.writeFileSync(swPath, `self.__ORVANE_SHELL__ = ${JSON.stringify(manifest)};\n${source}`);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), deploymentFromBackend(), vantIconsFromBundleOnly()],
+  plugins: [vue(), deploymentFromBackend(), vantIconsFromBundleOnly(), serviceWorkerShell()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -17,6 +17,11 @@ export function arg(name, fallback) {
 }
 
 export function freePort() {
+  // On a shared machine each user may be given a port range: BENCH_PORT pins the first server.
+  if (process.env.BENCH_PORT && !freePort.used) {
+    freePort.used = true;
+    return Promise.resolve(Number(process.env.BENCH_PORT));
+  }
   return new Promise((resolve) => {
     const probe = net.createServer().listen(0, '127.0.0.1', () => {
       const { port } = probe.address();

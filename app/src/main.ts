@@ -11,7 +11,8 @@ import { recentLogs, logger } from './platform/logger';
 import { routes } from './router/routes';
 import { initialScreens } from './router/initialScreens';
 import { navigate, openTabPage, globalData } from './router/navigation';
-import { useStore } from './store';
+import { useStore, restoreSignupInfo } from './store';
+import { startOfflineSupport } from './platform/offlineShell';
 import { launch } from './launch/launch';
 import { builtProjectAPIPath } from './config';
 import { loadShellDeployment } from './config/deployment';
@@ -25,6 +26,8 @@ async function main(): Promise<void> {
 
   const pinia = createPinia();
   setActivePinia(pinia);
+  // The pass and the user centre open from the last registration record, without waiting.
+  void restoreSignupInfo();
   const app = createApp(App).use(pinia).use(i18n);
   app.config.errorHandler = (err, _instance, info) => logger.error('main:24', info, err);
 
@@ -38,6 +41,7 @@ async function main(): Promise<void> {
     settled: screensSettled, store: useStore(), logs: recentLogs, setLocale, getLocale, getPlatform,
   };
 
+  startOfflineSupport();
   await launch(launchAddress);
 }
 

@@ -49,6 +49,23 @@ describe.each(dialects)('feedback form on %s', (dialect) => {
     expect(stored[1].global_user_id).toBe(stored[0].global_user_id);
   });
 
+  it('keeps one entry per request key, whether it is sent again later or twice at once', async () => {
+    const before = (await entries()).length;
+    // A retry after a lost reply, then two copies of another submission racing each other.
+    const first = await s.post('/customForm/action', feedback({ requestId: 'k-1' }));
+    const retried = await s.post('/customForm/action', feedback({ requestId: 'k-1' }));
+    const racing = await Promise.all([1, 2].map(() => s.post('/customForm/action', feedback({ requestId: 'k-2' }))));
+    const other = await s.post('/customForm/action', feedback({ requestId: 'k-3' }));
+    expect(retried.body.data.id).toBe(first.body.data.id);
+    expect(racing[0].body.data.id).toBe(racing[1].body.data.id);
+    expect(other.body.data.id).not.toBe(first.body.data.id);
+    const stored = (await entries()).slice(before);
+    expect(stored.map((e) => e.request_id)).toEqual(['k-1', 'k-2', 'k-3']);
+    // The same key from another visitor is another entry.
+    await s.post('/customForm/action', feedback({ requestId: 'k-1', globalUserId: 'Zz9yX8wV7uT6sR5qP4oN' }));
+    expect((await entries()).length).toBe(before + 4);
+  });
+
   it('refuses a session that is no longer valid with 401 and stores nothing', async () => {
     const before = (await entries()).length;
     const r = await s.post('/customForm/action', feedback({ sess: 'expired' }));

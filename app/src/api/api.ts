@@ -6,8 +6,13 @@ import { config, normalizeImageUrl } from '@/config';
 import { storage } from '@/platform/storage';
 import { getLocale } from '@/platform/locale';
 import { StorageKeys } from '@/store/storageKeys';
-import { get, post } from './http';
-import { createApi, type ApiProfile } from './endpoints';
+import { deviceStore } from '@/platform/deviceStore';
+import { logger } from '@/platform/logger';
+import { get, post, HttpFailure } from './http';
+import { createApi, type ApiProfile, type Body, type ProjectReply } from './endpoints';
+import { createOutbox, type OutboxItem } from './outbox';
+import { pendingWrites } from './offlineState';
+import { watch } from 'vue';
 
 export { aiLanguage, guideLanguage, MissingContentError, type ArticleRecord, type ContentReply, type LiveStatusEntry, type ProjectReply } from './endpoints';
 
@@ -37,16 +42,64 @@ const api = createApi({
   deviceKey,
 });
 
+const readContactId = (): string => {
+  const value = storage.get(StorageKeys.contactId);
+  return value == null ? '' : String(value);
+};
+
+/** Failures the network may cure; a 401 waits for the attendee to sign in again. */
+export function isRetryable(error: unknown): boolean {
+  if (error instanceof HttpFailure) return error.reason !== 'status' || error.statusCode === 401 || error.statusCode >= 500;
+  return error instanceof TypeError;
+}
+
+function sendWrite(item: OutboxItem): Promise<unknown> {
+  const body = item.body as Body;
+  if (item.kind === 'collect') return api.collect(body as Parameters<typeof api.collect>[0]);
+  if (item.kind === 'noticeRead') return api.setNoticeRead(body as Parameters<typeof api.setNoticeRead>[0]);
+  // Feedback: sent for the attendee who wrote it while they are signed in, else without a
+  // session, so the entry is never lost; the key makes the form keep it once.
+  const sess = item.contactId && item.contactId === readContactId() ? readSess() : '';
+  return api.submitFeedback({ ...body, sess, requestId: item.key });
+}
+
+export const outbox = createOutbox({
+  store: deviceStore('outbox'),
+  send: sendWrite,
+  contactId: readContactId,
+  signedIn: () => readSess() !== '',
+  retryable: isRetryable,
+  onDropped: (item, reason) => logger.warn('api/api:outbox', `write "${item.kind}" dropped`, reason),
+});
+
+watch(() => outbox.state.pending.length, (n) => {
+  pendingWrites.value = n;
+}, { immediate: true });
+
+/** A write's reply as callers read it; `queued` when it waits for the network. */
+export type WriteReply = ProjectReply<unknown> & { queued?: boolean };
+
+async function write(kind: OutboxItem['kind'], body: Body): Promise<WriteReply> {
+  const result = await outbox.submit(kind, body);
+  if (result.queued) return { code: 0, msg: '', data: null, queued: true };
+  return result.reply as WriteReply;
+}
+
+/** Sets (1) or removes (0) a favourite; kept on the device until the server has it. */
+export const collect = (body: { collect: 0 | 1; type: 1 | 2; objId: string | number } & Body) => write('collect', body);
+/** Marks a notice read (0: every notice); kept on the device until the server has it. */
+export const setNoticeRead = (body: { remindTaskId: string | number } & Body) => write('noticeRead', body);
+/** Sends a feedback entry; kept on the device until the form service has it. */
+export const submitFeedback = (body: Body) => write('feedback', body);
+
 export const {
   // static content store
   getSubSeminarList, getSubSeminar, getArticleCategory, getArticleList, getArticle,
   getGuestList, getDicList, getGuide,
   // project API
   getContactInfo, checkUnique, sendVerifyCode, mobileLogin, loginDevice, logout, getLiveTicket, getConferenceJourney,
-  collect, getUserCollect, getNoticeList, setNoticeRead, getUnreadCount, getLiveStatus, getTime,
+  getUserCollect, getNoticeList, getUnreadCount, getLiveStatus, getTime,
   createCalendarFeed, revokeCalendarFeeds, reminderSetting, sessionCalendarUrl,
-  // general form service
-  submitFeedback,
   // AI API
   getAppParams, getConversations, getHistoryMessages, deleteConversation, stopConversation,
   askNext, setFeedbacks, audioToText,

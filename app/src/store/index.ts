@@ -13,6 +13,8 @@ import { featuresForStage, normalizeStage, config, type Features } from '@/confi
 import { storage } from '@/platform/storage';
 import { getLocale } from '@/platform/locale';
 import { logger } from '@/platform/logger';
+import { deviceStore } from '@/platform/deviceStore';
+import { digest, forgetAttendeeCopies } from '@/api/lastGood';
 import { languageValues } from '@/locale/split';
 import { StorageKeys, currentConversationKey } from './storageKeys';
 // The API layer imports the store back (through the HTTP client); both only use each other at call time.
@@ -60,7 +62,11 @@ function initialState(): SessionState {
 }
 
 export const mutations = {
-  SET_TOKEN: (s: SessionState, v: string) => { s.sess = v ?? ''; },
+  SET_TOKEN: (s: SessionState, v: string) => {
+    s.sess = v ?? '';
+    // The stored replies and pass belong to the attendee who signed out (or whose session ended).
+    if (!s.sess) void forgetAttendeeCopies(deviceStore('copies')).catch(() => {});
+  },
   SET_CONTACTID: (s: SessionState, v: string | number | undefined) => { s.contactId = v; },
   SET_CID: (s: SessionState, v: string) => { s.cid = v ?? ''; },
   updateSignupInfo: (s: SessionState, v: Record<string, any>) => { s.signupInfo = v ?? {}; },
@@ -129,10 +135,47 @@ async function loadSignupInfo(store: Store): Promise<Record<string, any>> {
     store.commit('updateSignupInfo', record);
     store.commit('SET_CONTACTID', contactId);
     storage.set(StorageKeys.contactId, contactId ?? '');
+    keepSignupInfo(body.sess, record);
     return record;
   } catch (err) {
     logger.error('store/index:112', 'attendee lookup failed', err);
     throw err;
+  }
+}
+
+/** Device-store key of the last registration record, which the pass opens from. */
+export const SIGNUP_COPY_KEY = 'signupInfo';
+
+interface SignupCopy {
+  session: string;
+  record: Record<string, any>;
+  savedAt: number;
+  attendee: true;
+}
+
+function keepSignupInfo(sess: string, record: Record<string, any>): void {
+  if (!sess || !record.contactInfo) return;
+  const copy: SignupCopy = { session: digest(sess), record, savedAt: Date.now(), attendee: true };
+  void deviceStore('copies').set(SIGNUP_COPY_KEY, copy).catch(() => {});
+}
+
+/**
+ * Puts the last registration record of the signed-in attendee back into the store, so the pass
+ * and the user centre open at once on a start without network. A record of another session, or
+ * one that arrives after a lookup already answered, is left alone.
+ */
+export async function restoreSignupInfo(store: Store = useStore()): Promise<boolean> {
+  const sess = store.state.sess;
+  if (!sess) return false;
+  try {
+    const copy = await deviceStore('copies').get<SignupCopy>(SIGNUP_COPY_KEY);
+    if (!copy || copy.session !== digest(sess) || !copy.record?.contactInfo) return false;
+    if (store.state.sess !== sess || store.state.signupInfo?.contactInfo) return false;
+    store.commit('updateSignupInfo', copy.record);
+    return true;
+  } catch (err) {
+    logger.warn('store/index:restore', 'stored registration record unreadable', err);
+    return false;
   }
 }
 

@@ -15,6 +15,8 @@ interface ActionBody {
   ver?: string;
   referenceUrl?: string;
   items: SubmittedItem[];
+  /** The client's own key of this entry: sending it again keeps one entry. */
+  requestId?: string;
 }
 
 const actionSchema = {
@@ -28,6 +30,7 @@ const actionSchema = {
       globalUserId: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' },
       ver: { type: 'string', maxLength: 32 },
       referenceUrl: { type: 'string', maxLength: 2048 },
+      requestId: { type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_-]*$' },
       items: {
         type: 'array',
         minItems: 1,
@@ -73,6 +76,7 @@ export async function formRoutes(app: FastifyInstance, settings: Settings): Prom
       ver: b.ver ?? '',
       referenceUrl: b.referenceUrl ?? '',
       items: checked.items,
+      requestId: b.requestId,
     }, Date.now());
     return envelope({ id });
   });

@@ -1,27 +1,65 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createEntryRule } from './entryRule';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createEntryRule, ENTRY_WORKING_AFTER_MS, type EntryRuleDeps } from './entryRule';
+
+function deps(over: Partial<EntryRuleDeps> = {}) {
+  return {
+    reload: vi.fn(async () => ({})),
+    open: vi.fn(),
+    hasRecord: vi.fn(() => false),
+    working: vi.fn(),
+    done: vi.fn(),
+    failed: vi.fn(),
+    ...over,
+  };
+}
 
 describe('opening a personal page', () => {
-  it('two quick taps open the page once, after the record has been reloaded', async () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('with a stored record the page opens at once and the record is reloaded behind it', async () => {
+    // A lookup that never answers (a congested hall network) must not hold the pass back.
+    const d = deps({ hasRecord: () => true, reload: vi.fn(() => new Promise(() => {})) });
+    const rule = createEntryRule(d);
+    await rule.openEntry('/pages/card/card');
+    expect(d.open).toHaveBeenCalledWith('/pages/card/card');
+    expect(d.reload).toHaveBeenCalledTimes(1);
+    expect(d.working).not.toHaveBeenCalled();
+  });
+
+  it('with a stored record a failing lookup still opens the page and says nothing', async () => {
+    const d = deps({ hasRecord: () => true, reload: vi.fn(async () => { throw new Error('offline'); }) });
+    await createEntryRule(d).openEntry('/pages/card/card');
+    await vi.runAllTimersAsync();
+    expect(d.open).toHaveBeenCalledTimes(1);
+    expect(d.failed).not.toHaveBeenCalled();
+  });
+
+  it('without a record two quick taps wait for the lookup, show that they work and open the page once', async () => {
     let finish: () => void = () => {};
-    const open = vi.fn();
-    const rule = createEntryRule({ reload: () => new Promise<void>((resolve) => (finish = resolve)), open });
+    const d = deps({ reload: vi.fn(() => new Promise<void>((resolve) => (finish = resolve))) });
+    const rule = createEntryRule(d);
     const first = rule.openEntry('/pages/ucenter/myEquities');
     const second = rule.openEntry('/pages/ucenter/myEquities');
-    expect(open).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(ENTRY_WORKING_AFTER_MS);
+    expect(d.working).toHaveBeenCalledTimes(1);
+    expect(d.open).not.toHaveBeenCalled();
     finish();
     await Promise.all([first, second]);
-    expect(open.mock.calls).toEqual([['/pages/ucenter/myEquities']]);
+    expect(d.open.mock.calls).toEqual([['/pages/ucenter/myEquities']]);
+    expect(d.done).toHaveBeenCalled();
     expect(rule.state.isClicking).toBe(false);
   });
 
-  it('a failed reload opens nothing and lets the next tap try again', async () => {
-    const open = vi.fn();
+  it('without a record a failed lookup opens nothing, says so and lets the next tap try again', async () => {
     const reload = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({});
-    const rule = createEntryRule({ reload, open });
+    const d = deps({ reload });
+    const rule = createEntryRule(d);
     await rule.openEntry('/pages/card/card');
-    expect(open).not.toHaveBeenCalled();
+    expect(d.open).not.toHaveBeenCalled();
+    expect(d.failed).toHaveBeenCalledTimes(1);
+    expect(d.done).toHaveBeenCalledTimes(1);
     await rule.openEntry('/pages/card/card');
-    expect(open).toHaveBeenCalledWith('/pages/card/card');
+    expect(d.open).toHaveBeenCalledWith('/pages/card/card');
   });
 });

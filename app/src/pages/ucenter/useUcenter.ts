@@ -9,6 +9,8 @@ import { useStore } from '@/store';
 import { navigateTo } from '@/platform/screens';
 import { onShow } from '@/platform/lifecycle';
 import { logger } from '@/platform/logger';
+import { hideLoading, showLoading, showToast } from '@/platform/ui';
+import { i18n } from '@/locale';
 import { syncAppBadgeFromUnread } from '@/utils/push';
 import { centreInfoRows, contactInfoOf, entryList, managerLines } from './ucenterRules';
 import { createEntryRule } from './entryRule';
@@ -41,6 +43,13 @@ export function useUcenter() {
     reload,
     open: (url) => {
       void navigateTo(url).catch(() => {});
+    },
+    hasRecord: () => !!store.state.signupInfo?.contactInfo,
+    working: () => showLoading(i18n.global.t('network.loading')),
+    done: () => hideLoading(),
+    failed: (err) => {
+      logger.warn('pages/ucenter/ucenter:entry', 'attendee lookup failed', err);
+      showToast(i18n.global.t('network.loadFailed'));
     },
   });
 

@@ -1,0 +1,51 @@
+/**
+ * Starts what keeps the app working without network, once the first screens are up: the service
+ * worker that keeps the app shell (browsers only; the phone shells carry their files), and the
+ * outbox, which sends waiting writes now and whenever the network or the app comes back.
+ *
+ * Both wait until the start has settled so that neither the worker's download of the shell nor
+ * the outbox's database competes with the first screens for the network or the main thread.
+ */
+import { isNativePlatform } from './native';
+import { onAppShow, onNetworkStatusChange } from './system';
+import { logger } from './logger';
+
+export const SHELL_WORKER_URL = '/sw.js';
+/** After the start: long enough for the home tab to have loaded on a slow phone. */
+export const OFFLINE_START_DELAY_MS = 4000;
+/** While writes wait, the outbox tries again this often even without a network event. */
+const OUTBOX_RETRY_MS = 30000;
+
+function registerShellWorker(): void {
+  if (isNativePlatform() || !import.meta.env.PROD) return;
+  const sw = globalThis.navigator?.serviceWorker;
+  if (!sw) return;
+  sw.register(SHELL_WORKER_URL, { scope: '/' }).catch((err) => logger.warn('platform/offlineShell:24', 'service worker not registered', err));
+}
+
+async function startOutbox(): Promise<void> {
+  const { outbox } = await import('@/api/api');
+  const flush = () => {
+    void outbox.flush().catch((err) => logger.warn('platform/offlineShell:30', 'outbox flush failed', err));
+  };
+  onNetworkStatusChange((status) => {
+    if (status.isConnected) flush();
+  });
+  onAppShow(flush);
+  setInterval(() => {
+    if (outbox.state.pending.length > 0) flush();
+  }, OUTBOX_RETRY_MS);
+  flush();
+}
+
+let started = false;
+
+export function startOfflineSupport(delayMs = OFFLINE_START_DELAY_MS): void {
+  if (started) return;
+  started = true;
+  const begin = () => {
+    registerShellWorker();
+    startOutbox().catch((err) => logger.warn('platform/offlineShell:47', 'outbox not started', err));
+  };
+  setTimeout(begin, delayMs);
+}
