@@ -48,10 +48,11 @@ function world(opts: { contactId?: string; signedIn?: boolean } = {}) {
 const fav = (objId: string, collect: 0 | 1 = 1) => ({ collect, type: 1, objId });
 
 describe('outbox', () => {
-  it.each([
+  type Fate = 'ok' | 'down' | 'lost' | 'refuse';
+  it.each<{ what: string; plan: Fate[]; writes: ReturnType<typeof fav>[]; queued: boolean[]; favourites: string[] }>([
     {
       what: 'online: each write is sent at once and answered with the reply',
-      plan: [] as Array<'ok' | 'down' | 'lost' | 'refuse'>,
+      plan: [],
       writes: [fav('s1'), fav('s2'), fav('s1', 0)],
       queued: [false, false, false],
       favourites: ['1/s2'],

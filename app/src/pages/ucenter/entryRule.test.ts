@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEntryRule, ENTRY_WORKING_AFTER_MS, type EntryRuleDeps } from './entryRule';
 
-function deps(over: Partial<EntryRuleDeps> = {}) {
+function deps(over: Partial<Omit<EntryRuleDeps, 'open'>> = {}) {
   return {
     reload: vi.fn(async () => ({})),
-    open: vi.fn(),
     hasRecord: vi.fn(() => false),
     working: vi.fn(),
     done: vi.fn(),
     failed: vi.fn(),
     ...over,
+    open: vi.fn(),
   };
 }
 
