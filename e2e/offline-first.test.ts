@@ -176,11 +176,14 @@ test.describe('offline first', () => {
 
     for (const mode of ['slow', 'failing'] as const) {
       const again = await startAgain(context, server.url);
-      let answered = 0;
+      // The slow lookup is held until the pass has been checked (at least 5 s), then answers.
+      let held = 0;
+      let release: () => void = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
       await again.route('**/external/seminar/contacts/get', async (route) => {
         if (mode === 'failing') return route.abort('connectionrefused');
-        await new Promise((r) => setTimeout(r, 5000));
-        answered += 1;
+        held += 1;
+        await Promise.all([released, new Promise((r) => setTimeout(r, 5000))]);
         return route.continue().catch(() => {});
       });
       await shell(again).skip();
@@ -190,8 +193,8 @@ test.describe('offline first', () => {
       await expectTopScreen(again, 'pages/card/card');
       await expect(pass.name).toHaveText(OWN_ATTENDEE.name);
       expect(await pass.scanQr()).toBe(OWN_ATTENDEE.qrCode);
-      // Opened before the slowed lookup had answered.
-      expect(answered, `${mode}: the pass did not wait for the lookup`).toBe(0);
+      if (mode === 'slow') expect(held, 'the lookup was asked and has not answered yet').toBeGreaterThan(0);
+      release();
       await again.unrouteAll({ behavior: 'ignoreErrors' });
     }
   });

@@ -201,6 +201,8 @@ const en = {
     empty: 'Are you sure you want to mark all unread messages as read?',
     more: 'View details',
     navigationBarTitle: 'Notification',
+    notFound: 'This message could not be found. It may have been withdrawn.',
+    toList: 'All messages',
   },
   scan: {
     cancelText: 'Cancel',

@@ -203,6 +203,8 @@ const zhHans: MessageCatalog = {
     empty: '确定将全部未读消息设为已读？',
     more: '查看详情',
     navigationBarTitle: '消息提醒',
+    notFound: '未找到这条消息，它可能已被撤回',
+    toList: '查看全部消息',
   },
   scan: {
     cancelText: '取消',

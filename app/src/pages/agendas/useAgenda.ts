@@ -39,14 +39,19 @@ export function useAgenda() {
     }, delay);
   };
 
+  /** The last fetch failed: showing the tab again fetches again (the outage may be over). */
+  let failed = false;
+
   async function fetchAgenda(): Promise<void> {
     try {
       const reply = await getArticleList(langBlock(applicationLocale.value).agendaTabCategoryId);
       const items = (reply as { content?: { items?: AgendaArticle[] } })?.content?.items;
       state.rawList = Array.isArray(items) ? items : [];
       state.vm = buildViewModel(state.rawList);
+      failed = false;
       endRefresh(REFRESH_SETTLE_MS);
     } catch (err) {
+      failed = true;
       logger.warn('pages/agendas/agenda:fetch', 'agenda list failed', err);
       state.rawList = [];
       state.vm = { ...EMPTY_VIEW_MODEL };
@@ -81,6 +86,7 @@ export function useAgenda() {
   });
 
   onShow(() => {
+    if (failed && !state.loadingPage) void fetchAgenda();
     trackPageView('agendaBrief');
   });
 

@@ -27,6 +27,8 @@ export function useExhibition() {
     popupShow: false,
     loadingPage: true,
     refreshing: false,
+    /** Per hall: its list could not be had, so the hall shows that and a retry instead of nothing. */
+    failed: [false, false] as boolean[],
   });
 
   const stage = computed(() => store.state.stage);
@@ -47,6 +49,7 @@ export function useExhibition() {
       });
     state.dataList[hallIndex] = entries;
     state.typeList[hallIndex] = distinctTypes(entries);
+    state.failed[hallIndex] = false;
     // A language switch may bring fewer types than the position kept from before.
     if (hallIndex === state.firstIndex) state.secondIndex = typeIndexAfterHallSwitch(state.typeList, hallIndex, state.secondIndex);
   }
@@ -57,9 +60,14 @@ export function useExhibition() {
       state.refreshing = false;
       return Promise.resolve();
     }
-    const second = loadHall(1).catch((err: unknown) => logger.warn('pages/exhibition/useExhibition:60', 'second hall', err));
+    const failed = (hall: 0 | 1) => (err: unknown) => {
+      logger.warn('pages/exhibition/useExhibition:60', `hall ${hall + 1}`, err);
+      // What was shown before stays; only a hall with nothing to show says that it failed.
+      if (state.dataList[hall].length === 0) state.failed[hall] = true;
+    };
+    const second = loadHall(1).catch(failed(1));
     const first = loadHall(0)
-      .catch((err: unknown) => logger.warn('pages/exhibition/useExhibition:62', 'first hall', err))
+      .catch(failed(0))
       .finally(() => {
         state.loadingPage = false;
         state.refreshing = false;
@@ -89,6 +97,8 @@ export function useExhibition() {
       promptTimer = null;
       state.popupShow = !store.state.sess;
     }, SIGN_IN_PROMPT_DELAY_MS);
+    // Shown again after an outage: the halls that could not be loaded try again.
+    if (state.failed.some(Boolean) && !state.loadingPage) void loadData();
     trackPageView('exhibition');
   });
   onUnmounted(() => {
@@ -117,5 +127,9 @@ export function useExhibition() {
     openFavourites: () => open(store.state.sess ? '/pages/ucenter/myCollect?tab=1' : '/pages/login/login'),
     openLogin: () => open('/pages/login/login'),
     onRefresh: () => loadData(),
+    retry: () => {
+      state.loadingPage = true;
+      return loadData();
+    },
   };
 }

@@ -123,6 +123,8 @@ export interface HomeState {
   sidebarPos: Partial<Record<SidebarKey, SidebarPos>>;
   sidebarWin: SidebarWin;
   searchValue: string;
+  /** The module configuration could not be had (and there is no copy of it): nothing to show. */
+  configFailed: boolean;
 }
 
 type Loader = 'banner' | 'intro' | 'agendaArticle' | 'agendaText' | 'theme' | 'guest' | 'video' | 'guide' | 'resource' | 'partner' | 'ads' | 'address';
@@ -135,6 +137,7 @@ export function createHomePage(deps: HomeDeps, locale: string) {
     moduleConfig: defaultModuleConfig(),
     loading: true,
     refreshing: false,
+    configFailed: false,
     bannerList: [],
     bannerIndex: 0,
     bannerSwiperHeight: rpx(504, win0.width),
@@ -216,9 +219,12 @@ export function createHomePage(deps: HomeDeps, locale: string) {
         return;
       }
       state.moduleConfig = result.config;
+      state.configFailed = false;
       deps.saveModuleConfig(result.config);
     } catch (e) {
       deps.log.error(`${HOME_AT}:moduleConfig`, '获取moduleConfig失败', e);
+      state.configFailed = true;
+      state.refreshing = false;
     }
   }
 

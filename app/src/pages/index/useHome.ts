@@ -142,7 +142,9 @@ export function useHome() {
 
   onShow(() => {
     page.hasUnread();
-    void page.getBannerList();
+    // Shown again after the backend could not be reached: load the whole page, not the banners alone.
+    if (page.state.configFailed) void page.loadData();
+    else void page.getBannerList();
     trackPageView('home');
   });
 

@@ -27,6 +27,8 @@ export function useNoticeDetail() {
     msgList: [] as Notice[],
     item: null as Notice | null,
     loaded: false,
+    /** The notices could not be had: the page says so and offers to try again. */
+    failed: false,
   });
 
   const report = () => {
@@ -48,10 +50,13 @@ export function useNoticeDetail() {
   }
 
   async function load(id: string): Promise<void> {
+    state.failed = false;
     try {
+      state.msgList = [];
       state.item = (await findById(id)) ?? null;
     } catch (err) {
       logger.warn('pages/notification/detail:45', 'notice lookup failed', err);
+      state.failed = true;
     } finally {
       state.loaded = true;
     }
@@ -89,5 +94,15 @@ export function useNoticeDetail() {
     else if (target.kind === 'page') void navigateTo(target.path).catch(() => {});
   }
 
-  return { state, openLink };
+  return {
+    state,
+    openLink,
+    retry: () => {
+      state.loaded = false;
+      void load(state.id);
+    },
+    openList: () => {
+      void navigateTo('/pages/notification/notification').catch(() => {});
+    },
+  };
 }

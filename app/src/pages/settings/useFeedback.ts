@@ -54,10 +54,13 @@ export function useFeedback() {
     if (fresh) storage.set(StorageKeys.globalUserId, id);
     state.submitting = true;
     try {
-      await submitFeedback(feedbackBody(config, storage.get(StorageKeys.sess), id, state.formData));
-      state.submitSuc = true;
+      const reply = await submitFeedback(feedbackBody(config, storage.get(StorageKeys.sess), id, state.formData));
+      // Without network the entry waits on the phone and goes out when the network is back.
+      if (reply?.queued) showToast({ title: t('network.savedOffline'), duration: 3000 });
+      else state.submitSuc = true;
     } catch (err) {
       logger.warn('pages/settings/feedback:58', 'feedback not sent', err);
+      showToast(t('network.sendFailed'));
     } finally {
       state.submitting = false;
     }
