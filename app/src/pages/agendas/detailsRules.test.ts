@@ -99,14 +99,23 @@ describe('favourite toggle', () => {
     expect(deps.emit).toHaveBeenCalledWith(now);
   });
 
-  it('a failed request puts the star back, logs, and tells nobody', async () => {
-    const { deps, toggle } = setup({ collect: vi.fn(async () => { throw new Error('offline'); }) });
+  it('a refused request puts the star back, logs, says so and tells no opener', async () => {
+    const { deps, toggle } = setup({ collect: vi.fn(async () => { throw new Error('refused'); }) });
     const detail: SubSeminar = { subSeminarId: '7', isCollect: false };
     await toggle(detail);
     expect(detail.isCollect).toBe(false);
     expect(deps.log).toHaveBeenCalled();
-    expect(deps.toast).not.toHaveBeenCalled();
+    expect(deps.toast).toHaveBeenCalledExactlyOnceWith('network.sendFailed');
     expect(deps.emit).not.toHaveBeenCalled();
+  });
+
+  it('a change that waits for the network keeps the star and says it is kept on the phone', async () => {
+    const { deps, toggle } = setup({ collect: vi.fn(async () => ({ code: 0, queued: true })) });
+    const detail: SubSeminar = { subSeminarId: '7', isCollect: false };
+    await toggle(detail);
+    expect(detail.isCollect).toBe(true);
+    expect(deps.toast).toHaveBeenCalledExactlyOnceWith('network.savedOffline');
+    expect(deps.emit).toHaveBeenCalledExactlyOnceWith(true);
   });
 
   it('flips at once, and ignores a second tap while the first is on its way', async () => {

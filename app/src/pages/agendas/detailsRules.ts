@@ -84,7 +84,8 @@ export interface FavouriteToggleDeps {
 
 /**
  * The favourite toggle. The star flips at once; the server's answer decides whether it stays: a
- * failed request puts it back, so the page never shows a favourite the server did not keep. Taps
+ * refused request puts it back and says so, so the page never shows a favourite the server did
+ * not keep. A change made without network stays and is said to wait on the phone. Taps
  * while a request is on its way are ignored, so two quick taps cannot cross.
  */
 export function createFavouriteToggle(deps: FavouriteToggleDeps) {
@@ -99,12 +100,15 @@ export function createFavouriteToggle(deps: FavouriteToggleDeps) {
     const next = !detail.isCollect;
     detail.isCollect = next;
     try {
-      await deps.collect({ collect: next ? 1 : 0, type: 1, objId: String(detail.subSeminarId) });
-      deps.toast(next ? 'userinfo.collectSed' : 'userinfo.collectCelSed');
+      const reply = await deps.collect({ collect: next ? 1 : 0, type: 1, objId: String(detail.subSeminarId) });
+      // Without network the change waits on the phone and is sent when the network is back.
+      const queued = !!(reply && typeof reply === 'object' && (reply as { queued?: boolean }).queued);
+      deps.toast(queued ? 'network.savedOffline' : next ? 'userinfo.collectSed' : 'userinfo.collectCelSed');
       deps.emit(next);
     } catch (err) {
       detail.isCollect = !next;
       deps.log('favourite change failed', err);
+      deps.toast('network.sendFailed');
     } finally {
       busy = false;
     }
