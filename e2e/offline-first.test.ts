@@ -48,6 +48,12 @@ async function startAgain(context: BrowserContext, base: string, address = '/'):
   return page;
 }
 
+/** Past the start screen: its Skip, or its own move to home when a slow machine was too late for it. */
+async function pastStart(page: Page): Promise<void> {
+  await page.getByTestId('skip').click({ timeout: 3000 }).catch(() => {});
+  await expectTopScreen(page, 'pages/index/index', 15_000);
+}
+
 const hint = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`).getByTestId('offline-hint');
 
 /** Writes the outbox still holds on the device. */
@@ -89,7 +95,7 @@ test.describe('offline first', () => {
     const { lang, platform } = profile(info.project.name);
     await launchApp(page, { base: server.url, lang, platform, contactId: OWN_ATTENDEE.contactId });
     const app = shell(page);
-    await app.skip();
+    await pastStart(page);
     await expect(page.getByTestId('home-banners').locator('img').first()).toBeVisible();
     await app.openTab('agenda');
     await expect(page.getByTestId('agenda-keynote')).toBeVisible();
@@ -110,7 +116,7 @@ test.describe('offline first', () => {
     await context.setOffline(true);
     const offline = await startAgain(context, server.url);
     const again = shell(offline);
-    await again.skip();
+    await pastStart(offline);
     await expectTopScreen(offline, 'pages/index/index');
     await expect(offline.getByTestId('home-banners').locator('img').first()).toBeVisible();
     await expect(hint(offline, 'pages/index/index')).toContainText(lang === 'en' ? 'Offline · updated' : '离线 · 更新于');
@@ -142,7 +148,7 @@ test.describe('offline first', () => {
   test('a favourite set offline reaches the server once after the app was closed', async ({ page, context }, info) => {
     const { lang, platform } = profile(info.project.name);
     await launchApp(page, { base: server.url, lang, platform, contactId: OWN_ATTENDEE.contactId });
-    await shell(page).skip();
+    await pastStart(page);
     await shell(page).navigate(`/pages/agendas/agendasDetails?id=${SUMMIT}`);
     await sessionDetails(page).waitReady();
     await shellKept(page);
@@ -170,7 +176,7 @@ test.describe('offline first', () => {
   test('the pass opens at once from the stored record while the lookup is slow or failing', async ({ page, context }, info) => {
     const { lang, platform } = profile(info.project.name);
     await launchApp(page, { base: server.url, lang, platform, contactId: OWN_ATTENDEE.contactId });
-    await shell(page).skip();
+    await pastStart(page);
     await shell(page).openTab('profile');
     await expect(page.getByTestId('uc-name')).toHaveText(OWN_ATTENDEE.name);
 
@@ -186,7 +192,7 @@ test.describe('offline first', () => {
         await Promise.all([released, new Promise((r) => setTimeout(r, 5000))]);
         return route.continue().catch(() => {});
       });
-      await shell(again).skip();
+      await pastStart(again);
       await shell(again).openTab('profile');
       await again.getByTestId('uc-pass').click();
       const pass = passScreen(again);
@@ -259,7 +265,7 @@ test('a new build replaces the old one on the next start, with no mix of their f
   const buildB = secondBuild(builtRun().appDist);
   try {
     await launchApp(page, { base: server.url, lang, platform });
-    await shell(page).skip();
+    await pastStart(page);
     await shellKept(page);
     expect(await page.evaluate(() => (window as any).__build)).toBeUndefined();
 
@@ -272,7 +278,7 @@ test('a new build replaces the old one on the next start, with no mix of their f
       if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
     });
     expect(await next.evaluate(() => (window as any).__build)).toBe('b');
-    await shell(next).skip();
+    await pastStart(next);
     await shell(next).openTab('agenda');
     await expect(next.getByTestId('agenda-keynote')).toBeVisible();
     expect(scripts.filter((s) => s.startsWith('/assets/') && !s.includes('-b.')), 'no script of the old build').toEqual([]);
@@ -286,7 +292,7 @@ test('a new build replaces the old one on the next start, with no mix of their f
     await context.setOffline(true);
     const offline = await startAgain(context, server.url);
     expect(await offline.evaluate(() => (window as any).__build)).toBe('b');
-    await shell(offline).skip();
+    await pastStart(offline);
     await expectTopScreen(offline, 'pages/index/index');
   } finally {
     await server.close();
