@@ -227,8 +227,8 @@ test.describe('offline first', () => {
 
 /**
  * A second build of the app: every file renamed and every reference to it rewritten, and the
- * worker given the new list, as a real rebuild changes every hashed name. The entry script marks
- * which build runs.
+ * worker given the new list, as a real rebuild changes every hashed name. The page marks
+ * which build runs (a meta element: the page's policy runs no inline script).
  */
 function secondBuild(from: string): string {
   const to = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-build-b-'));
@@ -247,7 +247,7 @@ function secondBuild(from: string): string {
     fs.writeFileSync(path.join(assets, renamed.get(n)!), rewrite(text));
   }
   const index = rewrite(fs.readFileSync(path.join(to, 'index.html'), 'utf8'))
-    .replace('<head>', '<head><script>window.__build = "b";</script>');
+    .replace('<head>', '<head><meta name="orvane-build" content="b">');
   fs.writeFileSync(path.join(to, 'index.html'), index);
   const sw = fs.readFileSync(path.join(to, 'sw.js'), 'utf8');
   const newline = sw.indexOf('\n');
@@ -267,7 +267,7 @@ test('a new build replaces the old one on the next start, with no mix of their f
     await launchApp(page, { base: server.url, lang, platform });
     await pastStart(page);
     await shellKept(page);
-    expect(await page.evaluate(() => (window as any).__build)).toBeUndefined();
+    expect(await page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="orvane-build"]')?.content)).toBeUndefined();
 
     // The new build is deployed on the same address.
     await server.close();
@@ -277,7 +277,7 @@ test('a new build replaces the old one on the next start, with no mix of their f
     next.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
     });
-    expect(await next.evaluate(() => (window as any).__build)).toBe('b');
+    expect(await next.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="orvane-build"]')?.content)).toBe('b');
     await pastStart(next);
     await shell(next).openTab('agenda');
     await expect(next.getByTestId('agenda-keynote')).toBeVisible();
@@ -291,7 +291,7 @@ test('a new build replaces the old one on the next start, with no mix of their f
     }), { timeout: 30_000 }).toBe(true);
     await context.setOffline(true);
     const offline = await startAgain(context, server.url);
-    expect(await offline.evaluate(() => (window as any).__build)).toBe('b');
+    expect(await offline.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="orvane-build"]')?.content)).toBe('b');
     await pastStart(offline);
     await expectTopScreen(offline, 'pages/index/index');
   } finally {
