@@ -294,6 +294,7 @@ describe('both projects', () => {
     ['the pass screenshot protection', '@capacitor-community/privacy-screen'],
     ['the session token', '@aparajita/capacitor-secure-storage'],
     ['links', '@capacitor/app'],
+    ['the calendar', '@ebarooni/capacitor-calendar'],
   ])('carry the native plugin of %s', (_feature, pkg) => {
     expect(read(android, 'capacitor.settings.gradle')).toContain(`node_modules/${pkg}/android`);
     expect(read(iosApp, 'Podfile')).toContain(`node_modules/${pkg}'`);
