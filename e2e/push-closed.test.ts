@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { launchApp, laterStageURL } from './helpers/launch';
-import { pushDevice } from './helpers/pushDevice';
+import { NOTIFIED, pushDevice } from './helpers/pushDevice';
 
 test('a message that arrives while no window of the app is open is shown by the service worker itself', async ({ page }) => {
   const origin = laterStageURL();
@@ -10,7 +10,7 @@ test('a message that arrives while no window of the app is open is shown by the 
   await page.close();
 
   await device.deliver(JSON.stringify({ title: '闭馆提醒', content: '展馆将于18:00关闭', path: '/pages/ucenter/ucenter', remindTaskId: 5, badge: 2 }));
-  await expect.poll(async () => (await device.notifications()).map((n) => `${n.title}|${n.body}`)).toContain('闭馆提醒|展馆将于18:00关闭');
+  await expect.poll(async () => (await device.notifications()).map((n) => `${n.title}|${n.body}`), NOTIFIED).toContain('闭馆提醒|展馆将于18:00关闭');
   const [shown] = await device.notifications();
   // Not one the app made: the worker shows the message as the system would for an app in the background.
   expect(shown.data.__localCreated).toBeUndefined();

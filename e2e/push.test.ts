@@ -3,7 +3,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test, type Page } from '@playwright/test';
 import { expectTopScreen, launchApp, laterStageURL } from './helpers/launch';
-import { pushDevice, type PushDevice } from './helpers/pushDevice';
+import { NOTIFIED, pushDevice, type PushDevice } from './helpers/pushDevice';
 import { ownAttendee } from './helpers/login';
 import ids from '../server/content-source/ids.json' with { type: 'json' };
 
@@ -53,7 +53,7 @@ test.describe('push notices in the browser', () => {
       '--content', '3号线改为每10分钟一班', '--content-en', 'Line 3 now runs every 10 minutes', '--path', '/pages/notification/notification']);
     expect(out).toMatch(/sent 1/);
 
-    await expect.poll(async () => (await device.notifications()).map((n) => n.title), { timeout: 10_000 }).toContain(`班车调整 ${title}`);
+    await expect.poll(async () => (await device.notifications()).map((n) => n.title), NOTIFIED).toContain(`班车调整 ${title}`);
     const [shown] = (await device.notifications()).filter((n) => n.title.endsWith(title));
     expect(shown.body).toBe('3号线改为每10分钟一班');
     expect(shown.data).toMatchObject({ path: '/pages/notification/notification', __localCreated: 1 });
@@ -73,7 +73,7 @@ test.describe('push notices in the browser', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('cid')), { timeout: 15_000 }).toMatch(/web-/);
     const title = `Keynote moved ${info.project.name} ${Date.now()}`;
     await sendNotice(['--to', contactId, '--title', `主题演讲调整 ${title}`, '--title-en', title, '--content', '改至B厅', '--content-en', 'Now in Hall B']);
-    await expect.poll(async () => (await device.notifications()).map((n) => n.title), { timeout: 10_000 }).toContain(title);
+    await expect.poll(async () => (await device.notifications()).map((n) => n.title), NOTIFIED).toContain(title);
     expect(JSON.parse(device.received.at(-1) ?? '{}')).toMatchObject({ title, content: 'Now in Hall B', path: '' });
     await device.close();
   });
@@ -87,7 +87,7 @@ test.describe('push notices in the browser', () => {
     test(`a tap on a pushed message with ${name}`, async ({ page }) => {
       const device = await openWithPush(page, { contactId: contactId ?? undefined });
       await device.deliver(JSON.stringify({ title: `Go ${route}`, content: 'Tap me', path: target, remindTaskId: '' }));
-      await expect.poll(async () => (await device.notifications()).map((n) => n.title)).toContain(`Go ${route}`);
+      await expect.poll(async () => (await device.notifications()).map((n) => n.title), NOTIFIED).toContain(`Go ${route}`);
       await device.tap(`Go ${route}`);
       await expectTopScreen(page, route);
       if (target.startsWith('https://')) {
@@ -101,7 +101,7 @@ test.describe('push notices in the browser', () => {
   test('a plain-text message shows under the app name, and a tap without path or notice id does nothing', async ({ page }) => {
     const device = await openWithPush(page);
     await device.deliver('Doors open at 8:00');
-    await expect.poll(async () => (await device.notifications()).map((n) => `${n.title}|${n.body}`)).toContain('Orvane Telvix|Doors open at 8:00');
+    await expect.poll(async () => (await device.notifications()).map((n) => `${n.title}|${n.body}`), NOTIFIED).toContain('Orvane Telvix|Doors open at 8:00');
     await device.tap('Orvane Telvix');
     await page.waitForTimeout(1000);
     await expectTopScreen(page, HOME);

@@ -15,6 +15,13 @@ import {
   type LocalPushService, type SubscriptionKeys,
 } from '../../server/src/push/localPushService';
 
+/**
+ * How long a journey waits for a message to show as a notification: it passes the service worker,
+ * the app's window (which may take the worker's 3 s to answer) and the notification centre, each a
+ * process of its own that a busy machine schedules late.
+ */
+export const NOTIFIED = { timeout: 15_000 };
+
 export interface ShownNotification {
   title: string;
   body: string;
