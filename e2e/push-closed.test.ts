@@ -8,6 +8,9 @@ test('a message that arrives while no window of the app is open is shown by the 
   await launchApp(page, { base: origin, platform: 'android' });
   await expect.poll(() => page.evaluate(() => localStorage.getItem('cid')), { timeout: 15_000 }).toMatch(/web-/);
   await page.close();
+  // Chromium is still tearing the window down when close() returns; a notification shown in that
+  // moment is shown but never listed by the worker's getNotifications(), where the journey reads it.
+  await new Promise((resolve) => setTimeout(resolve, 1500));
 
   await device.deliver(JSON.stringify({ title: '闭馆提醒', content: '展馆将于18:00关闭', path: '/pages/ucenter/ucenter', remindTaskId: 5, badge: 2 }));
   await expect.poll(async () => (await device.notifications()).map((n) => `${n.title}|${n.body}`), NOTIFIED).toContain('闭馆提醒|展馆将于18:00关闭');

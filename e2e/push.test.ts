@@ -36,7 +36,8 @@ async function openWithPush(page: Page, opts: { contactId?: string; platform?: '
   await launchApp(page, { base: laterStageURL(), platform: opts.platform ?? 'android', contactId: opts.contactId });
   // The app has bound this browser when the client id is in storage.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('cid')), { timeout: 15_000 }).toMatch(/web-/);
-  await expectTopScreen(page, HOME, 9000);
+  // The start screen moves on by itself after 4.5 s, later on a busy machine.
+  await expectTopScreen(page, HOME, 15_000);
   return device;
 }
 
