@@ -292,6 +292,7 @@ const en = {
     calendarFailed: 'Couldn\'t add it to your calendar. Please try again.',
     subscribeAgenda: 'Subscribe to my agenda',
     subscribeAgendaText: 'Your calendar app shows your favorite sessions and keeps them up to date.',
+    subscribeClose: 'Close',
     subscribeCopied: 'Link copied',
     subscribeCopy: 'Copy Link',
     subscribeFailed: 'Couldn\'t create the link. Please try again.',

@@ -294,6 +294,7 @@ const zhHans: MessageCatalog = {
     calendarFailed: '未能添加到日历，请稍后再试',
     subscribeAgenda: '订阅我的议程',
     subscribeAgendaText: '日历应用将显示您收藏的议程，并随收藏自动更新。',
+    subscribeClose: '关闭',
     subscribeCopied: '链接已复制',
     subscribeCopy: '复制链接',
     subscribeFailed: '未能生成订阅链接，请稍后再试',

@@ -52,7 +52,10 @@ export function useCalendarPrompt() {
 
   return {
     state,
-    offer: (session: CalendarSession) => void prompt.addCalendarWhenCollect(session),
+    // After the favourite's own toast, so the two never sit on top of each other.
+    offer: (session: CalendarSession) => {
+      setTimeout(() => void prompt.addCalendarWhenCollect(session), TOAST_MS);
+    },
     tickNoRemind: prompt.tickNoRemind,
     no: prompt.decline,
     yes: () => {
