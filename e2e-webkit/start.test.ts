@@ -10,19 +10,22 @@ const HOME = 'pages/index/index';
 describe('start', () => {
   const phone = usePhone('start');
 
-  test('the consent covers the start screen; "Agree and Accept" moves on to the start screen, then home', async () => {
-    await phone.launch({ platform: 'ios', consented: false, lang: 'en' });
-    const vp = await phone.viewport();
-    expect(vp).toEqual({ width: 390, height: 844 });
-    await phone.expectText('[role="dialog"] h1, [role="dialog"] h2, [role="dialog"] [role="heading"]', 'Privacy Policy Notice');
-    expect(await phone.openRoutes()).toEqual([START, CONSENT]);
-    await phone.screenshot('consent-en');
-    await phone.tap('[data-testid="consent-accept"]');
-    await phone.expectTopScreen(START);
-    expect(await phone.stored('userprotocol2026')).toBe(1);
-    await phone.tap('[data-testid="skip"]');
-    await phone.expectTopScreen(HOME);
-  });
+  const CONSENT_TITLES = { 'zh-Hans': '隐私政策提示', en: 'Privacy Policy Notice' } as const;
+  for (const lang of ['en', 'zh-Hans'] as const) {
+    test(`the consent covers the start screen (${lang}); agreeing moves on to the start screen, then home`, async () => {
+      await phone.launch({ platform: 'ios', consented: false, lang });
+      expect(await phone.viewport()).toEqual({ width: 390, height: 844 });
+      await phone.expectText('[role="dialog"] [data-testid="consent-message"]', /\S/);
+      await phone.expectText('[role="dialog"] h1, [role="dialog"] h2, [role="dialog"] [role="heading"]', CONSENT_TITLES[lang]);
+      expect(await phone.openRoutes()).toEqual([START, CONSENT]);
+      await phone.screenshot(`consent-${lang}`);
+      await phone.tap('[data-testid="consent-accept"]');
+      await phone.expectTopScreen(START);
+      expect(await phone.stored('userprotocol2026')).toBe(1);
+      await phone.tap('[data-testid="skip"]');
+      await phone.expectTopScreen(HOME);
+    });
+  }
 
   for (const lang of ['zh-Hans', 'en'] as const) {
     test(`every tab in ${lang}`, async () => {

@@ -104,7 +104,8 @@ export class Phone {
   readonly laterBase: string;
   readonly name: string;
 
-  constructor(name: string) {
+  /** `timeZone`: the phone's own zone (IANA), the build machine's when not given. */
+  constructor(name: string, private readonly options: { timeZone?: string } = {}) {
     const port = inject('serverPort');
     this.base = `http://127.0.0.1:${port}`;
     this.laterBase = `http://127.0.0.1:${port + 1}`;
@@ -133,7 +134,10 @@ export class Phone {
           browserName: 'MiniBrowser',
           'webkitgtk:browserOptions': {
             binary,
-            args: ['--automation', '--enable-media-stream=true', '--enable-mock-capture-devices=true', '--autoplay-policy=allow'],
+            args: [
+              '--automation', '--enable-media-stream=true', '--enable-mock-capture-devices=true', '--autoplay-policy=allow',
+              ...(this.options.timeZone ? [`--time-zone=${this.options.timeZone}`] : []),
+            ],
           },
         })
         .build();
@@ -378,8 +382,8 @@ export class Phone {
 }
 
 /** One phone for the journeys of a file: started before the first, stopped after the last. */
-export function usePhone(name: string): Phone {
-  const phone = new Phone(name);
+export function usePhone(name: string, options: { timeZone?: string } = {}): Phone {
+  const phone = new Phone(name, options);
   beforeAll(() => phone.start(), 60_000);
   afterEach(async (ctx) => {
     if (ctx.task.result?.state !== 'fail' || !phone.driver) return;
