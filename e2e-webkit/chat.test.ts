@@ -75,8 +75,7 @@ describe('the assistant', () => {
     await phone.find(`${at('ai-answer')} [data-testid="ai-toolbar"]`, 20_000);
   });
 
-  // Off until the composer tells a committing Enter in this order from a sending one.
-  test.skip('Enter that commits a composed word sends nothing; the next Enter sends', async () => {
+  test('Enter that commits a composed word sends nothing; the next Enter sends', async () => {
     await openChat(phone, DEMO.chen.contactId, 'zh-Hans');
     const field = await phone.find(INPUT);
     await field.click();
