@@ -289,7 +289,8 @@ export class ConferenceExpert {
       halls: cur.intent === 'areas' || prev.intent === 'areas' ? halls : prev.halls,
       areasNamed: [],
       places: explicit ? cur.places : prev.places,
-      rest: explicit && prev.intent === 'guide' ? cur.rest : prev.rest,
+      // "What about the closing one?" searches for "closing" within what was asked before.
+      rest: this.significantWords(cur.rest).length || (explicit && prev.intent === 'guide') ? cur.rest : prev.rest,
     };
   }
 

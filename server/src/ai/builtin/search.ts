@@ -88,7 +88,9 @@ export class KnowledgeIndex {
   /** Whether the content uses every token of the word (Chinese words as character pairs). */
   knows(word: string): boolean {
     const tokens = tokenize(word);
-    return tokens.length > 0 && tokens.every((token) => this.vocabulary.has(token));
+    // "included" is known when the content says "includes".
+    const forms = (t: string) => [t, t.replace(/d$/, ''), t.replace(/ed$/, ''), t.replace(/ing$/, ''), t.replace(/ing$/, 'e')];
+    return tokens.length > 0 && tokens.every((token) => forms(token).some((f) => this.vocabulary.has(f)));
   }
 
   /** Hits for a free text, best first; `lang` limits the per-language documents. */

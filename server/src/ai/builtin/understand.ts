@@ -83,7 +83,7 @@ function weekdayOf(date: string): number {
 }
 
 export function understand(question: string, calendar: EventCalendar): Understanding {
-  let q = ` ${normalise(question)} `;
+  let q = ` ${chineseHours(normalise(question))} `;
   const days = new Set<number>();
   let dayPart: DayPart | null = null;
   let clock: number | null = null;
@@ -121,6 +121,8 @@ export function understand(question: string, calendar: EventCalendar): Understan
   const setClock = (hour: number, minute: number, meridiem: string | undefined) => {
     let h = hour;
     if (meridiem && /p|下午|晚上/.test(meridiem) && h < 12) h += 12;
+    // "3点" at a conference is the afternoon; nothing runs at 3 in the morning.
+    if (!meridiem && h >= 1 && h <= 7) h += 12;
     if (meridiem && /a|上午|早上/.test(meridiem) && h === 12) h = 0;
     if (h <= 23 && minute <= 59) clock = h * 60 + minute;
   };
@@ -204,7 +206,8 @@ export function understand(question: string, calendar: EventCalendar): Understan
     ['bus', ['shuttle', 'shuttles', 'bus', 'buses', 'coach', 'hotel line', 'hotel lines', 'from the hotel', 'from my hotel', 'from hotel', '从酒店', '酒店出发', '班车', '大巴', '接驳', '巴士', '公交', '专线']],
     ['metro', ['metro', 'subway', 'underground', 'line 13', 'line 7', '地铁', '轨道交通']],
     ['parking', ['parking', 'park', 'park my car', 'car park', 'drive', 'driving', 'car', '停车', '自驾', '车位', '停车场']],
-    ['traffic', ['traffic', 'get there', 'get to the venue', 'how to reach', 'directions', 'taxi', 'transport to', 'route', 'routes', '交通', '怎么去', '如何到达', '打车', '路线', '怎么到']],
+    ['traffic', ['traffic', 'get there', 'get to the venue', 'get from', 'how do i get', 'how to reach', 'directions', 'taxi', 'transport to', 'route', 'routes',
+      'railway station', 'train station', 'station', '交通', '怎么去', '如何到达', '打车', '路线', '怎么到', '火车站', '高铁站', '南站', '车站']],
     ['lunch', ['lunch', 'lunches', 'lunch box', '午餐', '午饭', '中饭', '盒饭', '领餐']],
     ['restaurant', ['restaurant', 'restaurants', 'food', 'eat', 'dining', 'dinner', 'catering', 'coffee', 'cafe', 'meal', 'meals', '餐厅', '吃饭', '晚餐', '用餐', '餐饮', '美食', '咖啡', '饭店', '吃的']],
     ['checkin', ['check in', 'check-in', 'checkin', 'sign in', 'sign-in', 'registration desk', 'registration desks', 'register', '签到', '报到', '注册台']],
@@ -216,7 +219,7 @@ export function understand(question: string, calendar: EventCalendar): Understan
     ['security', ['security check', 'security checks', 'screening', 'allowed to bring', 'can i bring', 'bring a', 'prohibited', 'forbidden', 'drone', 'drones', 'liquids', 'liquid', 'large bags', 'luggage', '安检', '携带', '无人机', '液体', '行李', '违禁', '禁止携带']],
     ['lost', ['lost and found', 'lost property', 'i lost', 'lost my', 'left my', 'found', '失物', '丢了', '丢失', '落下', '遗失', '招领']],
     ['venue', ['venue', 'venues', 'address', 'location', 'where is the conference', 'where is the event', 'floor plan', 'map', '场馆', '地址', '地点', '会场', '地图', '场地', '在哪举办', '在哪里举办']],
-    ['notes', ['notes', 'notice', 'rules', 'dress code', 'cloakroom', 'attendee guide', 'guide', 'tips', '须知', '注意事项', '指南', '寄存', '规定']],
+    ['notes', ['notes', 'notice', 'rules', 'cloakroom', 'attendee guide', 'guide', 'tips', '须知', '注意事项', '指南', '寄存', '规定']],
   ];
   for (const [topic, words] of guideWords) {
     if (words.some((w) => containsPhrase(beforeConcepts, w))) guideTopics.add(topic);
@@ -283,6 +286,21 @@ export function understand(question: string, calendar: EventCalendar): Understan
     rest: q.replace(/\s+/g, ' ').trim(),
     text: normalise(question).trim(),
   };
+}
+
+const ZH_DIGITS: Record<string, number> = { 零: 0, 一: 1, 二: 2, 两: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9 };
+
+/** "两点", "十一点半", "下午三点" read as clock hours with digits ("2点", "11点半"). */
+export function chineseHours(text: string): string {
+  return text.replace(/([零一二两三四五六七八九十]{1,3})(\s*[点點时])/g, (all, numeral: string, rest: string) => {
+    let n: number;
+    if (numeral === '十') n = 10;
+    else if (numeral.startsWith('十')) n = 10 + (ZH_DIGITS[numeral[1]] ?? NaN);
+    else if (numeral.endsWith('十')) n = (ZH_DIGITS[numeral[0]] ?? NaN) * 10;
+    else if (numeral.includes('十')) n = (ZH_DIGITS[numeral[0]] ?? NaN) * 10 + (ZH_DIGITS[numeral[2]] ?? NaN);
+    else n = numeral.length === 1 ? ZH_DIGITS[numeral] : NaN;
+    return Number.isFinite(n) && n <= 24 ? `${n}${rest}` : all;
+  });
 }
 
 function removePhrase(text: string, phrase: string): string {
