@@ -111,6 +111,20 @@ describe.each(dialects)('sessions ending on %s', (dialect) => {
     expect(await device(uuid)).toMatchObject({ contact_id: null });
   });
 
+  it('lets the browser that holds a subscription give its device a new key (its storage was cleared)', async () => {
+    const { createSubscriptionKeys } = await import('../src/push/localPushService.js');
+    const keys = createSubscriptionKeys();
+    const subscription = { endpoint: `http://127.0.0.1:9/push/rekey-${dialect}`, keys: { p256dh: keys.p256dh, auth: keys.auth } };
+    const cid: string = (await s.post('/app/push/subscribe', subscription)).body.data.cid;
+    const owner = await s.addAttendee();
+    expect((await bind(cid, owner.sess, 'old-key')).status).toBe(200);
+    // The app lost its storage: a new key, no session. Refused until the subscription vouches for it.
+    expect((await bind(cid, '', 'new-key')).status).toBe(403);
+    expect((await s.post('/app/push/subscribe', { ...subscription, deviceKey: 'new-key' })).body.data.cid).toBe(cid);
+    expect((await bind(cid, '', 'new-key')).status).toBe(200);
+    expect((await bind(cid, '', 'old-key')).status).toBe(403);
+  });
+
   it('limits the device rows one client may create without a session', async () => {
     const statuses: number[] = [];
     for (let i = 0; i < 5; i++) statuses.push((await bind(`web-anon-${dialect}-${i}`, '', `k${i}`)).status);

@@ -22,7 +22,7 @@ const readSess = (): string => {
 };
 
 /** 128 random bits, made on first use and kept: the backend binds this device only for its holder. */
-const deviceKey = (): string => {
+export const deviceKey = (): string => {
   const stored = storage.get(StorageKeys.deviceKey);
   if (typeof stored === 'string' && /^[A-Za-z0-9_-]{22,}$/.test(stored)) return stored;
   const bytes = crypto.getRandomValues(new Uint8Array(16));

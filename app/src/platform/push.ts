@@ -38,6 +38,8 @@ export interface PushPlatform {
 export interface PushPlatformOptions {
   /** Base address of the project API, where a browser registers its push subscription. */
   apiBase: string;
+  /** This installation's device key, registered with the subscription (it proves the device is ours). */
+  deviceKey?: () => string;
 }
 
 let options: PushPlatformOptions = { apiBase: '' };

@@ -91,7 +91,10 @@ export function createWebPush(options: PushPlatformOptions): PushPlatform {
       if (Notification.permission !== 'granted') return '';
       const reg = await ready();
       const sub = await subscription(reg);
-      const data = await postJson(`${options.apiBase}/app/push/subscribe`, sub.toJSON());
+      // Holding the subscription proves the device is this app's: the server keeps the device key with it,
+      // also after the app's storage was cleared while the browser kept its subscription.
+      const deviceKey = options.deviceKey?.();
+      const data = await postJson(`${options.apiBase}/app/push/subscribe`, { ...sub.toJSON(), ...(deviceKey ? { deviceKey } : {}) });
       return typeof data?.cid === 'string' ? data.cid : '';
     },
 

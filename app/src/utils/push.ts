@@ -7,7 +7,7 @@
  */
 import { config } from '@/config';
 import { useStore } from '@/store';
-import { getUnreadCount, loginDevice, setNoticeRead } from '@/api/api';
+import { deviceKey, getUnreadCount, loginDevice, setNoticeRead } from '@/api/api';
 import { storage } from '@/platform/storage';
 import { getLocale } from '@/platform/locale';
 import { logger } from '@/platform/logger';
@@ -18,7 +18,7 @@ import { handlePushNavigate } from './shortcuts';
 
 export { parsePayload, badgeCount } from './pushModule';
 
-configurePushPlatform({ apiBase: config.projectAPIPath });
+configurePushPlatform({ apiBase: config.projectAPIPath, deviceKey });
 
 const push = createPushModule({
   platform: deferredPushPlatform,

@@ -19,9 +19,16 @@ export type BindingOutcome = 'bound' | 'created' | 'not-owner';
  * binds it next once the session that bound it has ended. A new sign-in on the device ends the
  * session that was bound there before, so an older copy of that token stops working.
  */
+/** The key a device's own app holds; called with proof of the device (its push subscription). */
+export async function setDeviceKey(db: Db, uuid: string, deviceKey: string): Promise<void> {
+  await db.updateTable('devices').set({ key_hash: keyHashOf(deviceKey) }).where('uuid', '=', uuid).execute();
+}
+
+const keyHashOf = (deviceKey: string) => hashToken(`device\n${deviceKey}`);
+
 export async function bindDevice(db: Db, req: BindingRequest, now: number): Promise<BindingOutcome> {
   const row = await db.selectFrom('devices').select(['key_hash', 'session_hash']).where('uuid', '=', req.uuid).executeTakeFirst();
-  const keyHash = req.deviceKey ? hashToken(`device\n${req.deviceKey}`) : null;
+  const keyHash = req.deviceKey ? keyHashOf(req.deviceKey) : null;
   const sessionHash = req.session ? hashToken(req.session) : null;
   if (row) {
     const sameSession = sessionHash !== null && sessionHash === row.session_hash;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, envelope } from '../errors.js';
 import { requireAdmin } from './adminAuth.js';
+import { setDeviceKey } from '../project/devices.js';
 import { NoticeRequestError, type PushService, type SendNoticeRequest } from './service.js';
 
 const subscribeSchema = {
@@ -9,6 +10,7 @@ const subscribeSchema = {
   properties: {
     endpoint: { type: 'string', minLength: 1, maxLength: 2048 },
     expirationTime: { type: ['number', 'null'] },
+    deviceKey: { type: 'string', maxLength: 128 },
     keys: {
       type: 'object',
       required: ['p256dh', 'auth'],
@@ -44,6 +46,7 @@ export const sendNoticeSchema = {
 interface SubscribeBody {
   endpoint: string;
   keys: { p256dh: string; auth: string };
+  deviceKey?: string;
 }
 
 export interface SendNoticeBody {
@@ -86,6 +89,10 @@ export async function pushRoutes(app: FastifyInstance, service: PushService, adm
     const problem = keysProblem(keys) ?? await service.endpointProblem(endpoint);
     if (problem) throw badRequest(problem);
     const cid = await service.registerSubscription({ endpoint, p256dh: keys.p256dh.replace(/=+$/, ''), auth: keys.auth.replace(/=+$/, '') });
+    // Only the browser holding the subscription knows its endpoint: its app's device key becomes
+    // the one that may change the device's binding (also after the app's storage was cleared).
+    const deviceKey = (request.body.deviceKey ?? '').trim();
+    if (deviceKey) await setDeviceKey(app.db, cid, deviceKey);
     return envelope({ cid });
   });
 
