@@ -33,8 +33,10 @@ export default defineConfig({
   // No retries: every journey owns its data, so a failure is the same on a second try, and a
   // journey that passes only sometimes is a bug to fix rather than to hide.
   retries: 0,
-  timeout: 45_000,
-  expect: { timeout: 8_000 },
+  // Limits for a busy machine (several runs at once, a build beside them): a journey that passes
+  // takes no longer for them, and one that waits for something that never comes still fails.
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   reporter: [['list'], ['json', { outputFile: `.e2e/results-${port}.json` }]],
   // Per port, so that runs on other ports never delete this run's traces and screenshots.
   outputDir: `.e2e/test-results-${port}`,

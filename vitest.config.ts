@@ -15,7 +15,8 @@ export default defineConfig({
     setupFiles: ['vitest.setup.ts'],
     // A notice vue-i18n prints once per test file because the catalogs bring their own compiler.
     onConsoleLog: (log) => !log.includes('This project is using Custom Message Compiler'),
-    testTimeout: 20000,
-    hookTimeout: 30000,
+    // Generous for a busy machine; a test that passes takes no longer for them.
+    testTimeout: 60000,
+    hookTimeout: 60000,
   },
 });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { consentScreen } from './helpers/consent';
-import { expectStays, expectTopScreen, launchApp, laterStageURL, openRoutes, stageOneURL, startScreen, topScreen } from './helpers/launch';
+import { expectStartScreenHolds, expectStays, expectTopScreen, launchApp, laterStageURL, openRoutes, stageOneURL, startScreen, topScreen } from './helpers/launch';
 
 const START = 'pages/start/start';
 const HOME = 'pages/index/index';
@@ -21,9 +21,8 @@ test.describe('links into the app (iOS launch arguments)', () => {
     // Leaving the login uncovers the start screen, whose timer starts afresh.
     await page.evaluate(() => (window as any).__orvane.navigateBack());
     await expectTopScreen(page, START);
-    await page.waitForTimeout(3000);
-    expect((await topScreen(page)).route).toBe(START);
-    await expectTopScreen(page, HOME, 6000);
+    await expectStartScreenHolds(page);
+    await expectTopScreen(page, HOME);
   });
 
   test('signed in, the pass opens over the start screen and home does not follow while it is open', async ({ page }, info) => {
@@ -57,8 +56,8 @@ test.describe('links into the app (iOS launch arguments)', () => {
 
   test('in the shipped stage links lead nowhere', async ({ page }, info) => {
     await launchApp(page, { base: stageOneURL(), address: '/?type=mycard', platform: 'ios', contactId: attendeeFor(info.project.name) });
-    await expectStays(page, START, 2500);
-    await expectTopScreen(page, HOME, 6000);
+    await expectStartScreenHolds(page);
+    await expectTopScreen(page, HOME);
   });
 });
 

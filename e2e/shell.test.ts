@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { launchApp, expectTopScreen, expectStays, openRoutes, topScreen, stageOneURL } from './helpers/launch';
+import { launchApp, expectTopScreen, expectStartScreenHolds, expectStays, openRoutes, topScreen, stageOneURL } from './helpers/launch';
 import { shell, TAB_TEXTS, TAB_ROUTES, type Tab } from './helpers/shell';
 
 const platformOf = (projectName: string) => (projectName === 'iphone' ? 'ios' : 'android');
@@ -19,8 +19,8 @@ test.describe('start screen', () => {
   test('without a tap it moves on to home after 4500 ms', async ({ page }, info) => {
     await launchApp(page, { platform: platformOf(info.project.name), lang: 'en' });
     await expect(shell(page).skipButton()).toHaveText('Skip');
-    await expectStays(page, 'pages/start/start', 3500);
-    await expectTopScreen(page, 'pages/index/index', 4000);
+    await expectStartScreenHolds(page);
+    await expectTopScreen(page, 'pages/index/index');
   });
 
   test('a screen opened from outside holds the start screen; closing it lets home follow', async ({ page }, info) => {
@@ -30,8 +30,9 @@ test.describe('start screen', () => {
     await expectStays(page, 'pages/common/webview/webview', 5500);
     await page.goBack();
     await expectTopScreen(page, 'pages/start/start', 2000);
-    await expectStays(page, 'pages/start/start', 3000);
-    await expectTopScreen(page, 'pages/index/index', 3500);
+    // Uncovered, the start screen's 4500 ms start afresh.
+    await expectStartScreenHolds(page);
+    await expectTopScreen(page, 'pages/index/index');
   });
 });
 

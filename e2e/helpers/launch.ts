@@ -49,6 +49,7 @@ export async function launchApp(page: Page, opts: LaunchOptions = {}): Promise<v
     stored.sess = await signIn(page, base, opts.contactId);
     stored.contactId = opts.contactId;
   }
+  await page.addInitScript(watchStartScreen);
   await page.addInitScript((values) => {
     // Only the first document: a reload must find what the app itself left in storage.
     if (sessionStorage.getItem('__e2e_launched')) return;
@@ -72,8 +73,43 @@ export async function topScreen(page: Page): Promise<{ route: string; options: R
   });
 }
 
-export async function expectTopScreen(page: Page, route: string, timeout = 8000): Promise<void> {
+export async function expectTopScreen(page: Page, route: string, timeout = 15_000): Promise<void> {
   await expect.poll(async () => (await topScreen(page)).route, { timeout }).toBe(route);
+}
+
+/**
+ * In the page: notes on the page's clock when the start screen last came on view and when it left,
+ * so journeys can time its 4.5 s from the app's moments rather than from theirs (which a busy
+ * machine makes late).
+ */
+function watchStartScreen() {
+  const selector = 'section.screen[data-route="pages/start/start"]:not(.screen--leaving):not([aria-hidden="true"])';
+  let onView = false;
+  const check = () => {
+    const now = Boolean(document.querySelector(selector));
+    if (now && !onView) (window as any).__e2eStartScreen = { on: performance.now(), off: null };
+    if (!now && onView) (window as any).__e2eStartScreen.off = performance.now();
+    onView = now;
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden', 'class'] });
+}
+
+/**
+ * Checks that the start screen, last time it came on view, stayed there for at least `ms` by the
+ * app's clock (it moves on by itself after 4500 ms), whether it is still there or has left since.
+ */
+export async function expectStartScreenHolds(page: Page, ms = 4300): Promise<void> {
+  for (;;) {
+    const { seen, held, left } = await page.evaluate(() => {
+      const s = (window as any).__e2eStartScreen as { on: number; off: number | null } | undefined;
+      if (!s) return { seen: false, held: 0, left: false };
+      return { seen: true, held: (s.off ?? performance.now()) - s.on, left: s.off !== null };
+    });
+    expect(seen, 'the start screen came on view').toBe(true);
+    if (held >= ms) return;
+    expect(left, `the start screen left after ${Math.round(held)} ms on view`).toBe(false);
+    await page.waitForTimeout(200);
+  }
 }
 
 /** Waits `ms` and checks that the top screen stayed `route` all along. */

@@ -55,6 +55,9 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       // Secrets travel in bodies (sess, codes) and headers; none of them is ever logged.
       redact: ['req.headers.authorization', 'req.headers["x-admin-token"]', 'req.headers.cookie'],
     },
+    // A plugin may build the content store before it starts serving; on a slow or busy machine that
+    // takes longer than Fastify's default of 10 s, and the server must still start.
+    pluginTimeout: 120_000,
     // Small bodies everywhere; the few routes that take more say so (the voice upload, the admin send).
     bodyLimit: DEFAULT_BODY_LIMIT,
     requestTimeout: settings.requestTimeoutMs,
