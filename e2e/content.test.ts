@@ -72,7 +72,8 @@ test.describe('videos', () => {
 
   test('a video without a link does nothing when tapped', async ({ page }, info) => {
     const { lang, platform } = profile(info);
-    await launchApp(page, { lang, platform });
+    // On home: the start screen would move to home over the screen opened on it.
+    await launchApp(page, { lang, platform, address: '/pages/index/index' });
     await openScreen(page, '/pages/videos/videos');
     const videos = videosScreen(page);
     // The teaser is the last card and has no playable link.
@@ -85,7 +86,7 @@ test.describe('videos', () => {
 test.describe('showcase visits', () => {
   test('signed out, the home "more" link and an entry of the list lead to the login page', async ({ page }, info) => {
     const { lang, platform } = profile(info);
-    await launchApp(page, { lang, platform });
+    await launchApp(page, { lang, platform, address: '/pages/index/index' });
     await openScreen(page, '/pages/visitResources/list');
     const list = resourcesScreen(page);
     await expect(list.entries()).toHaveCount(8);

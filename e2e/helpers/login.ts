@@ -71,11 +71,14 @@ export async function ownAttendee(request: APIRequestContext, who: DemoName, bas
 /**
  * Signs in as a fresh copy of a demo attendee (see `ownAttendee`) without the code round trip (a
  * development-mode route of the journey servers) and opens the app as a phone would after an
- * earlier sign-in. Returns the copy: its contact id, e-mail and phone number are its own.
+ * earlier sign-in, on home unless `address` says otherwise. Returns the copy: its contact id,
+ * e-mail and phone number are its own.
  */
 export async function signIn(page: Page, who: DemoName = 'lin', options: Omit<LaunchOptions, 'contactId'> = {}): Promise<DemoAttendee> {
   const attendee = await ownAttendee(page.request, who, options.base);
-  await launchApp(page, { ...options, contactId: attendee.contactId });
+  // Not on the start screen ("/"): it moves to home 4.5 s after it shows, closing whatever a
+  // journey has opened over it by then.
+  await launchApp(page, { address: '/pages/index/index', ...options, contactId: attendee.contactId });
   return attendee;
 }
 
