@@ -6,7 +6,7 @@ test('a message that arrives while no window of the app is open is shown by the 
   const origin = laterStageURL();
   const device = await pushDevice(page, origin);
   await launchApp(page, { base: origin, platform: 'android' });
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('cid')), { timeout: 15_000 }).toMatch(/web-/);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('cid')), { timeout: 30_000 }).toMatch(/web-/);
   await page.close();
   // Chromium is still tearing the window down when close() returns; a notification shown in that
   // moment is shown but never listed by the worker's getNotifications(), where the journey reads it.

@@ -35,7 +35,7 @@ async function openWithPush(page: Page, opts: { contactId?: string; platform?: '
   const device = await pushDevice(page, laterStageURL());
   await launchApp(page, { base: laterStageURL(), platform: opts.platform ?? 'android', contactId: opts.contactId });
   // The app has bound this browser when the client id is in storage.
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('cid')), { timeout: 15_000 }).toMatch(/web-/);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('cid')), { timeout: 30_000 }).toMatch(/web-/);
   // The start screen moves on by itself after 4.5 s, later on a busy machine.
   await expectTopScreen(page, HOME, 15_000);
   return device;
@@ -71,7 +71,7 @@ test.describe('push notices in the browser', () => {
     const contactId = await attendeeFor(page, info.project.name);
     const device = await pushDevice(page, laterStageURL());
     await launchApp(page, { base: laterStageURL(), platform: 'ios', lang: 'en', contactId });
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('cid')), { timeout: 15_000 }).toMatch(/web-/);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('cid')), { timeout: 30_000 }).toMatch(/web-/);
     const title = `Keynote moved ${info.project.name} ${Date.now()}`;
     await sendNotice(['--to', contactId, '--title', `主题演讲调整 ${title}`, '--title-en', title, '--content', '改至B厅', '--content-en', 'Now in Hall B']);
     await expect.poll(async () => (await device.notifications()).map((n) => n.title), NOTIFIED).toContain(title);

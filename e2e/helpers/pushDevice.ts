@@ -87,11 +87,13 @@ export async function pushDevice(page: Page, origin: string): Promise<PushDevice
   });
   await cdp.send('ServiceWorker.enable');
 
+  let deliveredAt = 0;
   const deliver = async (data: string) => {
     const started = Date.now();
     while (registrationId === null && Date.now() - started < 15_000) await new Promise((r) => setTimeout(r, 100));
     if (registrationId === null) throw new Error('the app registered no service worker');
     await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data });
+    deliveredAt = Date.now();
   };
 
   const received: string[] = [];
@@ -109,6 +111,11 @@ export async function pushDevice(page: Page, origin: string): Promise<PushDevice
     received,
     deliver,
     async notifications() {
+      // Read in the moment a notification is being shown, Chromium's list sometimes loses it for
+      // good (shown, then never listed; seen on a busy machine). Waiting 2 s after a delivery
+      // before the first read avoided that in repeated runs.
+      const early = deliveredAt + 2000 - Date.now();
+      if (early > 0) await new Promise((r) => setTimeout(r, early));
       const sw = await serviceWorker(context, origin);
       return sw.evaluate(async () => (await (self as any).registration.getNotifications())
         .map((n: Notification) => ({ title: n.title, body: n.body, data: n.data })));

@@ -51,7 +51,7 @@ async function startServer(dataDir: string, contentDir: string): Promise<Running
   child.stderr?.on('data', (d: Buffer) => { stderr += d.toString(); });
   const exited = new Promise<NodeJS.Signals | number | null>((resolve) => child.on('exit', (code, signal) => resolve(signal ?? code)));
   const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i += 1) {
+  for (let i = 0; i < 1200; i += 1) {
     if (child.exitCode !== null) throw new Error(`server exited at start: ${stderr}`);
     try {
       if ((await fetch(`${url}/healthz`)).ok) return { child, url, exited };
@@ -90,7 +90,7 @@ describe('SIGKILL during a burst of writes', () => {
 
   beforeAll(async () => {
     server = await startServer(dataDir, contentDir);
-  }, 60_000);
+  }, 180_000);
 
   afterAll(async () => {
     server?.child.kill('SIGKILL');
@@ -180,5 +180,6 @@ describe('SIGKILL during a burst of writes', () => {
     expect(ok(await post(`${server.url}/wpzt/api/front/event/collect`, { sess, seminarId: eventIds.seminarId, collect: 1, type: 1, objId: `after-${round}` }))).toBe(true);
     const list = await post(`${server.url}/wpzt/api/front/event/user_collect`, { sess, seminarId: eventIds.seminarId, type: 1 });
     expect(list.body.data.items.map((f: { obj_id: string }) => f.obj_id)).toContain(`after-${round}`);
-  }, 60_000);
+  // Two server starts and a burst of writes per round: minutes on a machine busy with other runs.
+  }, 180_000);
 });

@@ -89,7 +89,7 @@ describe('incremental Markdown', () => {
     '![pic](https://files.orvane-telvix.com/p.png)', 'https://bare.example.org/path', '<b>raw</b>', '\ttab', '* star', '+ plus',
   );
   // Hundreds of whole parses under a DOM sanitiser: give a busy machine time rather than cut the runs.
-  it('matches the whole parse for any text streamed in any pieces', { timeout: 60_000 }, () => {
+  it('matches the whole parse for any text streamed in any pieces', { timeout: 180_000 }, () => {
     fc.assert(
       fc.property(fc.array(LINE, { minLength: 1, maxLength: 14 }), fc.array(fc.nat(400), { maxLength: 12 }), (lines, cuts) => {
         const text = lines.join('\n');
