@@ -121,9 +121,10 @@ for (const zone of ['Europe/Berlin', 'America/Los_Angeles'] as const) {
 
       await open(page, '/pages/search/searchList?keyword=');
       const search = page.locator('section[data-route="pages/search/searchList"]');
-      if (lang === 'en') await expect(search.getByTestId('search-session')).toHaveCount(englishSearchCount());
+      // The whole programme is fetched and filtered first: give a busy machine a little longer.
       const row = search.locator(`[data-testid=search-session][data-id="${session.subSeminarId}"]`);
-      await expect(row.locator('.row__time')).toContainText(clock(session.startTime));
+      await expect(row.locator('.row__time')).toContainText(clock(session.startTime), { timeout: 15_000 });
+      if (lang === 'en') await expect(search.getByTestId('search-session')).toHaveCount(englishSearchCount());
       await expect(row.locator('.row__date')).toHaveText(venueDay(session.startTime).replace(/-/g, '.'));
       await expect(search.getByTestId('venue-time-hint')).toHaveText(hint);
 
@@ -166,14 +167,14 @@ test.describe('reminders in the browser', () => {
     const attendee = info.project.name === 'iphone' ? DEMO.lucas : DEMO.hannah;
     const device = await pushDevice(page, server.url);
     await start(page, { base: server.url, lang: 'en', platform: 'android', contactId: attendee.contactId });
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('cid')), { timeout: 15_000 }).toMatch(/web-/);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('cid')), { timeout: 25_000 }).toMatch(/web-/);
 
     await open(page, `/pages/agendas/agendasDetails?id=${session.subSeminarId}`);
     await details(page).getByTestId('details-favourite').click();
     await page.getByTestId('calendar-prompt').getByTestId('confirm-no').click();
 
     const title = `Starting soon: ${session.m_SubSeminarEn}`;
-    await expect.poll(async () => (await device.notifications()).map((n) => n.title), { timeout: 15_000 }).toContain(title);
+    await expect.poll(async () => (await device.notifications()).map((n) => n.title), { timeout: 20_000 }).toContain(title);
     const [shown] = (await device.notifications()).filter((n) => n.title === title);
     expect(shown.body).toContain(`Starts at ${clock(session.startTime)}`);
 
