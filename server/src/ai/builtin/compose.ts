@@ -248,7 +248,7 @@ export class ConferenceExpert {
 
   /** Whether a question names its own subject, rather than leaning on the one before. */
   private hasSubject(u: Reading): boolean {
-    return Boolean(u.concepts.length || u.keynote || u.summit || u.mine || u.speakers.length || u.areasNamed.length || u.places.length
+    return Boolean(u.concepts.length || u.keynote || u.summit || u.live || u.mine || u.speakers.length || u.areasNamed.length || u.places.length
       || u.halls.length || u.guideTopics.length || u.intent === 'news' || this.significantWords(u.rest).length);
   }
 
@@ -587,6 +587,10 @@ export class ConferenceExpert {
       pool.sort((a, b) => Math.abs(minute(a.start) - at) - Math.abs(minute(b.start) - at) || a.start - b.start);
       think.push(zh ? `只保留 ${hhmm(at)} 正在进行或一小时内开始的会议：${pool.length} 场。` : `Keeping those running at ${hhmm(at)} or starting within the hour after: ${pool.length}.`);
     }
+    if (u.live) {
+      pool = pool.filter((s) => Boolean(s.record.m_liveUrl || s.record.m_liveUrlEn));
+      think.push(zh ? `只看有直播的会议：${pool.length} 场。` : `Keeping those streamed live: ${pool.length}.`);
+    }
     if (u.keynote) {
       pool = pool.filter((s) => this.isKeynote(s));
       think.push(zh ? `只看主题演讲：${pool.length} 场。` : `Keeping the keynotes: ${pool.length}.`);
@@ -779,6 +783,7 @@ export class ConferenceExpert {
     if (u.before !== null) parts.push(zh ? `${hhmm(u.before)} 以前开始的` : ` starting before ${hhmm(u.before)}`);
     if (u.dayPart) parts.push(zh ? { morning: '上午', afternoon: '下午', evening: '晚上' }[u.dayPart] : ` in the ${u.dayPart}`);
     if (u.clock !== null) parts.push(zh ? ` ${hhmm(u.clock)} 前后的` : ` around ${hhmm(u.clock)}`);
+    if (u.live) parts.push(zh ? '有直播的' : ' streamed live');
     return parts.join(zh ? '' : ',').replace(/^,/, '');
   }
 

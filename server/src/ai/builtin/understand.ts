@@ -39,6 +39,8 @@ export interface Understanding {
   /** Names sessions or exhibition areas as what it asks for ("议程", "areas"). */
   asksSessions: boolean;
   asksAreas: boolean;
+  /** Asks for the sessions that are streamed live. */
+  live: boolean;
   /** Asks what time or day it is now. */
   asksClock: boolean;
   /** Refers back to the question before ("and on day 3?", "那第一天呢？", "of them"). */
@@ -226,6 +228,9 @@ export function understand(question: string, calendar: EventCalendar): Understan
   }
   // "Wi-Fi 7" is a network technology: sessions about it, not the venue's network.
   if (/wi-?fi\s*7|wi-?fi\s*6/.test(beforeConcepts)) guideTopics.delete('wifi');
+  const LIVE = /\b(live ?streams?|live-streams?|livestream(ed|s)?|streamed live|stream(ed)? online|watch (it |them )?(online|remotely|live)|broadcasts?)\b|直播|在线观看|线上观看|网上看/g;
+  const live = LIVE.test(normalise(question));
+  q = q.replace(LIVE, ' ');
   const asksClock = /\bwhat time is it\b|\bwhat'?s the time\b|\bwhat (day|date) is (it|today)\b|\bwhat is the (time|date) (now|today)\b|现在几点|几点了|现在是几点|今天几号|今天星期几|今天是几号|今天是星期几|今天周几/.test(normalise(question));
   const asksWhere = /\b(where|which hall|what hall|located|location|find the|how do i find)\b|哪里|哪儿|在哪|几号馆|哪个馆|哪个展馆|位置|怎么走/.test(beforeConcepts);
   const asksSpeakers = /\b(who|speakers?|presenters?|guests?|panellists?|panelists?)\b|嘉宾|讲者|演讲人|演讲者|发言人|有谁|是谁|哪些人/.test(beforeConcepts);
@@ -254,7 +259,7 @@ export function understand(question: string, calendar: EventCalendar): Understan
   else if (asksNews) intent = 'news';
   else if (asksAreas && !asksSessions) intent = 'areas';
   else if (halls.size > 0 && !asksSessions) intent = 'areas';
-  else if (asksSessions || keynote || summit || mine || days.size > 0 || clock !== null || when !== null || after !== null || before !== null || relativeDate !== null) intent = 'sessions';
+  else if (asksSessions || live || keynote || summit || mine || days.size > 0 || clock !== null || when !== null || after !== null || before !== null || relativeDate !== null) intent = 'sessions';
   else if (guideTopics.size > 0) intent = 'guide';
 
   // Guide questions often name a day or a time ("shuttle bus on day 2"): the guide wins then.
@@ -275,6 +280,7 @@ export function understand(question: string, calendar: EventCalendar): Understan
     asksSessions,
     asksAreas,
     asksClock,
+    live,
     followUp,
     refusal,
     intent,

@@ -50,6 +50,8 @@ export const BATTERY: Case[] = [
   { id: 'zh-keynote-speakers', lang: 'CN', topic: 'keynotes', q: '第二天主题演讲的嘉宾有谁？', sessions: { day: 2, type: 'Keynote' }, speakers: true },
   { id: 'en-speaker', lang: 'EN', topic: 'speakers', q: 'When does Yutong Tang speak?', sessions: { speaker: 'Yutong Tang' } },
   { id: 'zh-speaker', lang: 'CN', topic: 'speakers', q: '陈建国什么时候演讲？', sessions: { speaker: '陈建国' } },
+  { id: 'en-live', lang: 'EN', topic: 'sessions by type', q: 'Which sessions are streamed live?', sessions: { live: true } },
+  { id: 'zh-live', lang: 'CN', topic: 'sessions by type', q: '会议有直播吗？', sessions: { live: true } },
   { id: 'en-venue-theatre', lang: 'EN', topic: 'sessions by place', q: 'Which sessions are in the AI Theatre?', sessions: { venue: ['AI Theatre'] } },
   { id: 'zh-keynotes-all', lang: 'CN', topic: 'keynotes', q: '大会有哪些主题演讲？', sessions: { type: 'Keynote' } },
 

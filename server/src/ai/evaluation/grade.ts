@@ -23,6 +23,8 @@ export interface SessionQuery {
   venue?: string[];
   /** A speaker's name (either language). */
   speaker?: string;
+  /** Only the sessions streamed live. */
+  live?: boolean;
   /** Only the sessions of the case's favourites. */
   favourites?: boolean;
   /** The earliest start after "HH:mm" on `day` (the next slot). */
@@ -121,6 +123,7 @@ export function selectSessions(query: SessionQuery, c: Case, truth: Truth): Trut
   let pool = truth.sessions.filter((s) => visibleIn(s, c.lang));
   const has = (text: string, words: string[]) => words.some((w) => wordIn(text, w));
   if (query.favourites) pool = pool.filter((s) => favourites.has(s.id));
+  if (query.live) pool = pool.filter((s) => s.live);
   if (query.day) pool = pool.filter((s) => s.day === query.day);
   // A session is of the type its list names first ("Summit, Keynote" is a summit, not a keynote).
   if (query.type) pool = pool.filter((s) => s.types[0] === query.type);

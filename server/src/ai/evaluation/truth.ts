@@ -26,6 +26,8 @@ export interface TruthSession {
   talkTitles: { zh: string[]; en: string[] };
   speakers: { zh: string[]; en: string[] };
   intro: { zh: string; en: string };
+  /** Streamed live (it has a live page). */
+  live: boolean;
 }
 
 export interface TruthArea {
@@ -96,6 +98,7 @@ export function loadTruth(timeZone = 'Asia/Shanghai', dates = ['2026-09-17', '20
       },
       speakers,
       intro: { zh: s.intro ?? '', en: s.m_SubSeminarIntroEn ?? '' },
+      live: Boolean(s.m_liveUrl || s.m_liveUrlEn),
     };
   });
   const areas: TruthArea[] = [];
