@@ -45,7 +45,7 @@ test.describe('settings', () => {
     await expect(settings.screen.locator('.nav-bar__title')).toHaveText('Settings');
     expect(await stored(page, 'appLocale')).toBe('en');
 
-    await settings.screen.getByRole('button', { name: 'Back' }).click();
+    await settings.screen.getByRole('button', { name: /^(Back|返回)$/ }).click();
     await expectTopScreen(page, 'pages/index/index');
     expect(await shell(page).tabTexts()).toEqual(Object.values(TAB_TEXTS.en));
     await expect(homePage(page).section('intro')).toContainText('Overview');

@@ -34,7 +34,7 @@ export function areaDetails(page: Page) {
     overview: root.getByTestId('area-overview'),
     highlights: root.getByTestId('area-lightspot'),
     exhibits: root.getByTestId('exhibit'),
-    back: root.getByRole('button', { name: 'Back' }),
+    back: root.getByRole('button', { name: /^(Back|返回)$/ }),
   };
 }
 
@@ -45,7 +45,7 @@ export function highlights(page: Page) {
     title: root.locator('.ls__title'),
     play: root.getByTestId('lightspot-play'),
     dots: root.getByTestId('lightspot-dots').locator('i'),
-    back: root.getByRole('button', { name: 'Back' }),
+    back: root.getByRole('button', { name: /^(Back|返回)$/ }),
   };
 }
 

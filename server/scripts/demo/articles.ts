@@ -151,7 +151,8 @@ function videoList(): SourceList {
     isUseLinkUrl: v.link === false ? 0 : 1,
     isRecommend: v.rec ? 1 : 0,
     pushTime: at(v.date),
-    coverImageRealPath: image({ kind: 'poster', path: `img/video/${v.key}${i ? '-en' : ''}.svg`, w: 640, h: 360, title: i ? v.en : v.zh, subtitle: 'ORVANE TELVIX 2026', palette: v.palette, motif: ['waves', 'orbits', 'grid', 'nodes'][v.key.length % 4], duration: v.duration }),
+    // The screens print the title and the play badge over the cover, so the cover carries neither.
+    coverImageRealPath: image({ kind: 'poster', path: `img/video/${v.key}${i ? '-en' : ''}.svg`, w: 640, h: 360, title: '', palette: v.palette, motif: ['waves', 'orbits', 'grid', 'nodes'][v.key.length % 4], duration: v.duration }),
   })));
 }
 

@@ -11,7 +11,8 @@ const BLUE = '#2A4BD7';
 
 export function guideFile(lang: 'zh-Hans' | 'en'): Record<string, unknown> {
   const en = lang === 'en';
-  const hi = (text: string) => `<span style="color:${RED};font-weight:600">${text}</span>`;
+  // A deeper red than the icons' for text, so highlighted words stay readable on white.
+  const hi = (text: string) => `<span style="color:#C8102E;font-weight:600">${text}</span>`;
   const overview = image({
     kind: 'map', path: `img/guide/traffic-map${en ? '-en' : ''}.svg`, w: 750, h: 520, title: en ? 'Getting there' : '交通总览', palette: 'ocean',
     zones: en

@@ -27,6 +27,7 @@ import type { AgendaSession } from './answerRules';
 import { followsAfterScroll, greetingOf, inputMaxLength, isSendable, rotateQuestions, suggestedQuestionsOf, voiceEnabled } from './chatRules';
 import { createVoiceInput } from './voiceInput';
 import { refreshSessionReminders } from '@/utils/sessionReminders';
+import { scrollBehavior } from '@/utils/motion';
 
 export interface ConversationSummary {
   id: string;
@@ -110,7 +111,7 @@ export function useChat() {
         const el = list.value;
         // The attendee may have scrolled up since this was asked for.
         if (!el || (following && !state.streamScrollEnabled)) return;
-        el.scrollTo({ top: el.scrollHeight, behavior: animated ? 'smooth' : 'auto' });
+        el.scrollTo({ top: el.scrollHeight, behavior: scrollBehavior(animated) });
       });
     });
   }
