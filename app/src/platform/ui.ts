@@ -3,6 +3,7 @@
  * use so that none of them weighs on the start screen.
  */
 import { getLocale, platformText } from './locale';
+import { announce } from './announce';
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'fail' | 'loading';
 
@@ -54,6 +55,7 @@ export function showToast(options: string | ToastOptions): void {
   const o: ToastOptions = typeof options === 'string' ? { title: options } : options;
   if (!o.title && o.icon !== 'loading') return;
   loadingShown = o.icon === 'loading';
+  if (o.title) announce(o.title);
   queue((m) => m.toast({
     message: o.title,
     type: o.icon === 'success' ? 'success' : o.icon === 'error' || o.icon === 'fail' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text',

@@ -210,12 +210,12 @@ function homeAgendaCards(c: ProgrammeCounts): SourceList {
     },
     {
       id: stableId(`home-agenda:session:${lang}`), title: `${sessions}+场专题演讲`,
-      summary: i ? `${sessions}+|Sessions##Deep dives into AI, cloud, chips and networks` : `${sessions}+|场专题演讲##深入 AI、云、芯片与网络技术`,
+      summary: i ? `${sessions}+|Sessions##AI, cloud, chips and networks` : `${sessions}+|场专题演讲##AI、云、芯片与网络`,
       coverImageRealPath: cover('session', lang, i ? 'Sessions' : '专题演讲', 'ocean', 'circuit'),
     },
     {
       id: stableId(`home-agenda:open:${lang}`), title: `${opens}+场开放演讲`,
-      summary: i ? `${opens}+|Open Talks##Developers and students share hands-on stories` : `${opens}+|场开放演讲##开发者与学生的实战分享`,
+      summary: i ? `${opens}+|Open Talks##Stories from developers` : `${opens}+|场开放演讲##开发者实战分享`,
       coverImageRealPath: cover('open', lang, i ? 'Open Talks' : '开放演讲', 'sunset', 'bars'),
     },
   ]);
