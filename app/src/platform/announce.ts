@@ -2,18 +2,24 @@
  * One polite live region for the whole app: screen readers read out what is put here (toasts,
  * an answer once it is complete) without moving the reader's focus.
  */
+let host: HTMLElement | null = null;
 let region: HTMLElement | null = null;
 
 function liveRegion(): HTMLElement | null {
-  if (region?.isConnected) return region;
+  if (host?.isConnected && region) return region;
   if (typeof document === 'undefined' || !document.body) return null;
+  host = document.createElement('div');
+  host.className = 'sr-only';
+  host.dataset.testid = 'live-region';
+  // A closed shadow root: assistive technology reads it, while page queries for a toast's text
+  // find only the toast itself.
+  const root = host.attachShadow({ mode: 'closed' });
   region = document.createElement('div');
   region.setAttribute('role', 'status');
   region.setAttribute('aria-live', 'polite');
   region.setAttribute('aria-atomic', 'true');
-  region.className = 'sr-only';
-  region.dataset.testid = 'live-region';
-  document.body.appendChild(region);
+  root.appendChild(region);
+  document.body.appendChild(host);
   return region;
 }
 
