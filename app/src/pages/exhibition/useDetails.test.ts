@@ -72,7 +72,7 @@ describe('area details page', () => {
     expect(page.state.loaded).toBe(false);
   });
 
-  it('the favourite toggle sends the area id and says so; a failure changes nothing and says nothing', async () => {
+  it('the favourite toggle sends the area id and says so; a refusal changes nothing and says it was not sent; a queued change says it waits', async () => {
     const page = await open();
     await page.toggleFavourite();
     expect(api.collect).toHaveBeenCalledWith({ collect: 0, type: 2, objId: '42' });
@@ -80,10 +80,16 @@ describe('area details page', () => {
     expect(ui.showToast).toHaveBeenCalledWith('userinfo.collectCelSed');
 
     ui.showToast.mockClear();
-    api.collect.mockRejectedValue(new Error('500'));
+    api.collect.mockRejectedValueOnce(new Error('refused'));
     await page.toggleFavourite();
     expect(page.state.formPage.collect).toBe(0);
-    expect(ui.showToast).not.toHaveBeenCalled();
+    expect(ui.showToast).toHaveBeenCalledExactlyOnceWith('network.sendFailed');
+
+    ui.showToast.mockClear();
+    api.collect.mockResolvedValueOnce({ code: 0, queued: true });
+    await page.toggleFavourite();
+    expect(page.state.formPage.collect).toBe(1);
+    expect(ui.showToast).toHaveBeenCalledExactlyOnceWith('network.savedOffline');
   });
 
   it('signed out, the favourite opens the login page instead', async () => {

@@ -84,11 +84,13 @@ export function useDetails() {
     if (collecting) return;
     collecting = true;
     try {
-      await collect({ collect: value, type: 2, objId: state.collectId });
+      const reply = await collect({ collect: value, type: 2, objId: state.collectId });
       state.formPage.collect = value;
-      showToast(t(value === 1 ? 'userinfo.collectSed' : 'userinfo.collectCelSed'));
+      // Without network the change waits on the phone and is sent when the network is back.
+      showToast(t(reply?.queued ? 'network.savedOffline' : value === 1 ? 'userinfo.collectSed' : 'userinfo.collectCelSed'));
     } catch (err) {
       logger.warn('pages/exhibition/useDetails:91', 'favourite', err);
+      showToast(t('network.sendFailed'));
     } finally {
       collecting = false;
     }
