@@ -12,10 +12,12 @@ import { routes } from './router/routes';
 import { initialScreens } from './router/initialScreens';
 import { navigate, openTabPage, globalData } from './router/navigation';
 import { useStore, restoreSignupInfo } from './store';
-import { startOfflineSupport } from './platform/offlineShell';
 import { launch } from './launch/launch';
 import { builtProjectAPIPath } from './config';
 import { loadShellDeployment } from './config/deployment';
+
+/** After the start: long enough for the home tab to have loaded on a slow phone. */
+const OFFLINE_START_DELAY_MS = 4000;
 
 async function main(): Promise<void> {
   await hydrateStorage();
@@ -41,7 +43,10 @@ async function main(): Promise<void> {
     settled: screensSettled, store: useStore(), logs: recentLogs, setLocale, getLocale, getPlatform,
   };
 
-  startOfflineSupport();
+  // The service worker and the outbox start once the first screens are up (their module too).
+  setTimeout(() => {
+    void import('./platform/offlineShell').then((m) => m.startOfflineSupport(0)).catch((err) => logger.warn('main:offline', err));
+  }, OFFLINE_START_DELAY_MS);
   await launch(launchAddress);
 }
 

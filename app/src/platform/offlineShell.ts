@@ -11,8 +11,6 @@ import { onAppShow, onNetworkStatusChange } from './system';
 import { logger } from './logger';
 
 export const SHELL_WORKER_URL = '/sw.js';
-/** After the start: long enough for the home tab to have loaded on a slow phone. */
-export const OFFLINE_START_DELAY_MS = 4000;
 /** While writes wait, the outbox tries again this often even without a network event. */
 const OUTBOX_RETRY_MS = 30000;
 
@@ -40,7 +38,8 @@ async function startOutbox(): Promise<void> {
 
 let started = false;
 
-export function startOfflineSupport(delayMs = OFFLINE_START_DELAY_MS): void {
+/** Starts both, `delayMs` from now (the app calls it once its first screens are up). */
+export function startOfflineSupport(delayMs = 0): void {
   if (started) return;
   started = true;
   const begin = () => {

@@ -13,8 +13,6 @@ import { featuresForStage, normalizeStage, config, type Features } from '@/confi
 import { storage } from '@/platform/storage';
 import { getLocale } from '@/platform/locale';
 import { logger } from '@/platform/logger';
-import { deviceStore } from '@/platform/deviceStore';
-import { digest, forgetAttendeeCopies } from '@/api/lastGood';
 import { languageValues } from '@/locale/split';
 import { StorageKeys, currentConversationKey } from './storageKeys';
 // The API layer imports the store back (through the HTTP client); both only use each other at call time.
@@ -65,7 +63,7 @@ export const mutations = {
   SET_TOKEN: (s: SessionState, v: string) => {
     s.sess = v ?? '';
     // The stored replies and pass belong to the attendee who signed out (or whose session ended).
-    if (!s.sess) void forgetAttendeeCopies(deviceStore('copies')).catch(() => {});
+    if (!s.sess) void offlineRecords().then(({ forgetAttendeeCopies, copies }) => forgetAttendeeCopies(copies())).catch(() => {});
   },
   SET_CONTACTID: (s: SessionState, v: string | number | undefined) => { s.contactId = v; },
   SET_CID: (s: SessionState, v: string) => { s.cid = v ?? ''; },
@@ -143,6 +141,12 @@ async function loadSignupInfo(store: Store): Promise<Record<string, any>> {
   }
 }
 
+/** The device store and its helpers stay out of the first load; the start needs none of them. */
+async function offlineRecords() {
+  const [{ deviceStore }, { digest, forgetAttendeeCopies }] = await Promise.all([import('@/platform/deviceStore'), import('@/api/lastGood')]);
+  return { copies: () => deviceStore('copies'), digest, forgetAttendeeCopies };
+}
+
 /** Device-store key of the last registration record, which the pass opens from. */
 export const SIGNUP_COPY_KEY = 'signupInfo';
 
@@ -155,8 +159,10 @@ interface SignupCopy {
 
 function keepSignupInfo(sess: string, record: Record<string, any>): void {
   if (!sess || !record.contactInfo) return;
-  const copy: SignupCopy = { session: digest(sess), record, savedAt: Date.now(), attendee: true };
-  void deviceStore('copies').set(SIGNUP_COPY_KEY, copy).catch(() => {});
+  void offlineRecords().then(({ copies, digest }) => {
+    const copy: SignupCopy = { session: digest(sess), record, savedAt: Date.now(), attendee: true };
+    return copies().set(SIGNUP_COPY_KEY, copy);
+  }).catch(() => {});
 }
 
 /**
@@ -168,7 +174,8 @@ export async function restoreSignupInfo(store: Store = useStore()): Promise<bool
   const sess = store.state.sess;
   if (!sess) return false;
   try {
-    const copy = await deviceStore('copies').get<SignupCopy>(SIGNUP_COPY_KEY);
+    const { copies, digest } = await offlineRecords();
+    const copy = await copies().get<SignupCopy>(SIGNUP_COPY_KEY);
     if (!copy || copy.session !== digest(sess) || !copy.record?.contactInfo) return false;
     if (store.state.sess !== sess || store.state.signupInfo?.contactInfo) return false;
     store.commit('updateSignupInfo', copy.record);
