@@ -6,17 +6,13 @@ import { config, normalizeImageUrl } from '@/config';
 import { storage } from '@/platform/storage';
 import { getLocale } from '@/platform/locale';
 import { StorageKeys } from '@/store/storageKeys';
-import { deviceStore } from '@/platform/deviceStore';
-import { logger } from '@/platform/logger';
-import { get, post, HttpFailure } from './http';
+import { get, post } from './http';
 import { createApi, type ApiProfile, type Body, type ProjectReply } from './endpoints';
-import { createOutbox, type OutboxItem } from './outbox';
-import { pendingWrites } from './offlineState';
-import { watch } from 'vue';
+import type { OutboxItem } from './outbox';
 
 export { aiLanguage, guideLanguage, MissingContentError, type ArticleRecord, type ContentReply, type LiveStatusEntry, type ProjectReply } from './endpoints';
 
-const readSess = (): string => {
+export const readSess = (): string => {
   const value = storage.get(StorageKeys.sess);
   return typeof value === 'string' ? value : value == null ? '' : String(value);
 };
@@ -31,7 +27,8 @@ export const deviceKey = (): string => {
   return key;
 };
 
-const api = createApi({
+/** The endpoint operations as built, writes included (the outbox sends through these). */
+export const api = createApi({
   // Looked up at call time: the HTTP client and the store import each other, so `get` and `post`
   // may not be defined yet while this module loads.
   http: { get: (path, options) => get(path, options), post: (path, body, options) => post(path, body, options) },
@@ -42,44 +39,21 @@ const api = createApi({
   deviceKey,
 });
 
-const readContactId = (): string => {
-  const value = storage.get(StorageKeys.contactId);
-  return value == null ? '' : String(value);
-};
-
-/** Failures the network may cure; a 401 waits for the attendee to sign in again. */
-export function isRetryable(error: unknown): boolean {
-  if (error instanceof HttpFailure) return error.reason !== 'status' || error.statusCode === 401 || error.statusCode >= 500;
-  return error instanceof TypeError;
-}
-
-function sendWrite(item: OutboxItem): Promise<unknown> {
-  const body = item.body as Body;
-  if (item.kind === 'collect') return api.collect(body as Parameters<typeof api.collect>[0]);
-  if (item.kind === 'noticeRead') return api.setNoticeRead(body as Parameters<typeof api.setNoticeRead>[0]);
-  // Feedback: sent for the attendee who wrote it while they are signed in, else without a
-  // session, so the entry is never lost; the key makes the form keep it once.
-  const sess = item.contactId && item.contactId === readContactId() ? readSess() : '';
-  return api.submitFeedback({ ...body, sess, requestId: item.key });
-}
-
-export const outbox = createOutbox({
-  store: deviceStore('outbox'),
-  send: sendWrite,
-  contactId: readContactId,
-  signedIn: () => readSess() !== '',
-  retryable: isRetryable,
-  onDropped: (item, reason) => logger.warn('api/api:outbox', `write "${item.kind}" dropped`, reason),
-});
-
-watch(() => outbox.state.pending.length, (n) => {
-  pendingWrites.value = n;
-}, { immediate: true });
-
 /** A write's reply as callers read it; `queued` when it waits for the network. */
 export type WriteReply = ProjectReply<unknown> & { queued?: boolean };
 
+/** The outbox and its database stay out of the first load; the first write brings them. */
+let writes: Promise<typeof import('./writes')> | null = null;
+export function loadWrites(): Promise<typeof import('./writes')> {
+  writes ??= import('./writes').catch((err) => {
+    writes = null;
+    throw err;
+  });
+  return writes;
+}
+
 async function write(kind: OutboxItem['kind'], body: Body): Promise<WriteReply> {
+  const { outbox } = await loadWrites();
   const result = await outbox.submit(kind, body);
   if (result.queued) return { code: 0, msg: '', data: null, queued: true };
   return result.reply as WriteReply;

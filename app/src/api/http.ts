@@ -3,11 +3,8 @@ import { storage } from '@/platform/storage';
 import { navigateTo, topScreen } from '@/platform/screens';
 import { config } from '@/config';
 import { StorageKeys } from '@/store/storageKeys';
-import { deviceStore } from '@/platform/deviceStore';
-import { appEvents } from '@/platform/events';
 import { createHttpClient, type HttpClient, type HttpSession } from './httpClient';
-import { createLastGoodFetch } from './lastGood';
-import { COPY_REFRESHED_EVENT, noteServed, screensShowingKey } from './offlineState';
+import type { LastGoodFetch } from './lastGood';
 
 export { HttpFailure, REQUEST_TIMEOUT_MS, type HttpCustom, type HttpReply, type RequestOptions } from './httpClient';
 
@@ -28,43 +25,26 @@ const appSession: HttpSession = {
   },
 };
 
-/** Attendee reads whose last good reply is kept; every other POST is a write or a one-off. */
-const ATTENDEE_READS = new Set([
-  '/external/seminar/contacts/get',
-  '/wpzt/api/front/event/user_collect',
-  '/external/api/app/notice/query',
-  '/external/api/app/notice/unread/count',
-  '/wpzt/api/front/event/conferenceJourney',
-]);
-
-
-function classify(method: string, url: string): { attendee: boolean } | null {
-  let pathname: string;
-  try {
-    pathname = new URL(url, globalThis.location?.href ?? 'http://localhost/').pathname;
-  } catch {
-    return null;
-  }
-  // Content-store files (JSON files, the guide among them) are the only GETs that are kept.
-  if (method === 'GET') return pathname.endsWith('.json') ? { attendee: false } : null;
-  if (method === 'POST') {
-    for (const read of ATTENDEE_READS) if (pathname.endsWith(read)) return { attendee: true };
-  }
-  return null;
+/**
+ * The last-good-copy layer and its database are loaded with the first request rather than with
+ * the first screen's scripts; should that load fail, requests go straight to the network.
+ */
+let kept: Promise<LastGoodFetch> | null = null;
+function keptFetch(): Promise<LastGoodFetch> {
+  kept ??= import('./keptFetch').then((m) => m.appKeptFetch).catch(() => {
+    kept = null;
+    return (input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init);
+  });
+  return kept;
 }
-
-const keptFetch = createLastGoodFetch({
-  fetch: (input, init) => globalThis.fetch(input, init),
-  store: deviceStore('copies'),
-  classify,
-  onServed: (served, screenId) => noteServed(screenId as number | undefined, served.key, served.staleSince),
-  onRefreshed: (key) => appEvents.emit(COPY_REFRESHED_EVENT, screensShowingKey(key)),
-});
 
 const client: HttpClient = createHttpClient({
   session: appSession,
-  // The screen on top when the request starts is the one that asked for it.
-  fetch: ((input: RequestInfo | URL, init?: RequestInit) => keptFetch(input, init, topScreen()?.id)) as typeof fetch,
+  fetch: ((input: RequestInfo | URL, init?: RequestInit) => {
+    // The screen on top when the request starts is the one that asked for it.
+    const screenId = topScreen()?.id;
+    return keptFetch().then((f) => f(input, init, screenId));
+  }) as typeof fetch,
 });
 
 /** GET `baseURL` + `path` through the reply envelope. */

@@ -22,7 +22,7 @@ function registerShellWorker(): void {
 }
 
 async function startOutbox(): Promise<void> {
-  const { outbox } = await import('@/api/api');
+  const { outbox } = await import('@/api/writes');
   const flush = () => {
     void outbox.flush().catch((err) => logger.warn('platform/offlineShell:30', 'outbox flush failed', err));
   };
