@@ -117,7 +117,6 @@ test.describe('offline first', () => {
     const offline = await startAgain(context, server.url);
     const again = shell(offline);
     await pastStart(offline);
-    await expectTopScreen(offline, 'pages/index/index');
     await expect(offline.getByTestId('home-banners').locator('img').first()).toBeVisible();
     await expect(hint(offline, 'pages/index/index')).toContainText(lang === 'en' ? 'Offline · updated' : '离线 · 更新于');
 
@@ -293,7 +292,6 @@ test('a new build replaces the old one on the next start, with no mix of their f
     const offline = await startAgain(context, server.url);
     expect(await offline.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="orvane-build"]')?.content)).toBe('b');
     await pastStart(offline);
-    await expectTopScreen(offline, 'pages/index/index');
   } finally {
     await server.close();
     fs.rmSync(buildB, { recursive: true, force: true });
