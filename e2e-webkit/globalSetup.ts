@@ -12,6 +12,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     display: string;
     serverPort: number;
+    /** Each worker's driver listens on this port + its pool id. */
+    driverPort: number;
   }
 }
 
@@ -63,8 +65,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
     xvfb = started.child;
     display = started.display;
   }
+  // Vitest sets NODE_ENV to "test", and Vite would build a development app from it (no service
+  // worker, development paths): the app under test is built as the Chromium journeys build it.
+  const env = { ...process.env };
+  delete env.NODE_ENV;
+  for (const key of Object.keys(env)) if (key.startsWith('VITEST')) delete env[key];
   const server = spawn('node', ['scripts/e2e-server.mjs', String(port)], {
     cwd: root,
+    env,
     stdio: ['ignore', 'inherit', 'inherit'],
     detached: true,
   });
@@ -78,6 +86,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
   project.provide('display', display);
   project.provide('serverPort', port);
+  project.provide('driverPort', Number(process.env.WEBKIT_DRIVER_PORT ?? Number(process.env.E2E_PORT ?? 4610) + 20));
   return async () => {
     stop(server);
     xvfb?.kill('SIGTERM');

@@ -116,7 +116,7 @@ export class Phone {
     const binary = miniBrowserPath();
     if (!binary) throw new Error('MiniBrowser of WebKitGTK was not found (set MINIBROWSER_PATH)');
     const pool = Number(process.env.VITEST_POOL_ID ?? 1);
-    const port = Number(process.env.WEBKIT_DRIVER_PORT ?? Number(process.env.E2E_PORT ?? 4610) + 20) + pool;
+    const port = inject('driverPort') + pool;
     for (let attempt = 0; attempt < 2; attempt++) {
       const env = {
         ...process.env,
