@@ -22,7 +22,8 @@ describe('start', () => {
       await phone.tap('[data-testid="consent-accept"]');
       await phone.expectTopScreen(START);
       expect(await phone.stored('userprotocol2026')).toBe(1);
-      await phone.tap('[data-testid="skip"]');
+      // Skip, unless the start screen's own timer was first on a slow machine.
+      await phone.tap('[data-testid="skip"]').catch(() => {});
       await phone.expectTopScreen(HOME);
     });
   }

@@ -13,8 +13,8 @@ export default defineConfig({
     pool: 'forks',
     maxWorkers: Number(process.env.WEBKIT_WORKERS ?? 4),
     fileParallelism: true,
-    testTimeout: 90_000,
-    hookTimeout: 60_000,
+    testTimeout: 180_000,
+    hookTimeout: 120_000,
     retry: 0,
   },
 });

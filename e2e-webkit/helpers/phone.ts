@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Builder, By, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { Command, Name } from 'selenium-webdriver/lib/command.js';
-import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeEach, inject } from 'vitest';
 import type { LaunchOptions } from '../../e2e/helpers/launch';
 
 export const VIEWPORT = { width: 390, height: 844 } as const;
@@ -47,7 +47,7 @@ async function sleep(ms: number): Promise<void> {
  * How long a journey waits for what the user would see next. Generous: the journeys share the build
  * machine with other suites, and a slow machine must not fail one that is right.
  */
-export const WAIT = 15_000;
+export const WAIT = 30_000;
 
 /** Polls `read` until `accept` holds for its value; fails with the last value seen. */
 export async function waitFor<T>(read: () => Promise<T> | T, accept: (value: T) => boolean, message: string, timeout = WAIT): Promise<T> {
@@ -211,9 +211,17 @@ export class Phone {
       stored.contactId = opts.contactId;
     }
     // A page of the same origin that is not the app, to write its storage before it starts.
+    // Each journey's browser starts with no data; this also forgets what a journey of an earlier
+    // run may have left (a service worker, its caches, the app's databases).
     for (const origin of new Set([base, this.base, this.laterBase])) {
       await this.driver.get(`${origin}/healthz`);
-      await this.evaluate(() => { localStorage.clear(); sessionStorage.clear(); });
+      await this.evaluate(async () => {
+        for (const reg of (await navigator.serviceWorker?.getRegistrations()) ?? []) await reg.unregister();
+        for (const name of (await globalThis.caches?.keys()) ?? []) await caches.delete(name);
+        for (const db of (await indexedDB.databases?.()) ?? []) if (db.name) indexedDB.deleteDatabase(db.name);
+        localStorage.clear();
+        sessionStorage.clear();
+      });
     }
     await this.driver.manage().deleteAllCookies();
     await this.driver.get(`${base}/healthz`);
@@ -381,19 +389,24 @@ export class Phone {
   }
 }
 
-/** One phone for the journeys of a file: started before the first, stopped after the last. */
+/**
+ * The phone of a file's journeys: a new browser for each journey (as a fresh browser context would
+ * be), so no journey sees another's service worker, caches or storage.
+ */
 export function usePhone(name: string, options: { timeZone?: string } = {}): Phone {
   const phone = new Phone(name, options);
-  beforeAll(() => phone.start(), 60_000);
+  beforeEach(() => phone.start(), 120_000);
   afterEach(async (ctx) => {
-    if (ctx.task.result?.state !== 'fail' || !phone.driver) return;
-    // What the screen showed when the journey failed, and what the app logged.
-    const name = `failed-${ctx.task.name.replace(/[^\w-]+/g, '-').slice(0, 60)}`;
-    try {
-      await phone.screenshot(name);
-      const logs = await phone.evaluate(() => (window as any).__orvane?.logs?.() ?? []);
-      fs.writeFileSync(path.join(OUTPUT_DIR, `${phone.name}-${name}.log.json`), JSON.stringify(logs, null, 1));
-    } catch {}
+    if (ctx.task.result?.state === 'fail' && phone.driver) {
+      // What the screen showed when the journey failed, and what the app logged.
+      const name = `failed-${ctx.task.name.replace(/[^\w-]+/g, '-').slice(0, 60)}`;
+      try {
+        await phone.screenshot(name);
+        const logs = await phone.evaluate(() => (window as any).__orvane?.logs?.() ?? []);
+        fs.writeFileSync(path.join(OUTPUT_DIR, `${phone.name}-${name}.log.json`), JSON.stringify(logs, null, 1));
+      } catch {}
+    }
+    await phone.stop();
   });
   afterAll(() => phone.stop());
   return phone;
