@@ -14,6 +14,8 @@ export const HALL_CLOSE = '</hall>';
 
 /** The longest a built-in answer takes to stream, whatever its length. */
 export const MAX_STREAM_MS = 8000;
+/** The longest its reasoning block takes, within that. */
+export const THINK_MAX_MS = 1500;
 
 export interface HallEntry {
   articleId: string;
@@ -150,11 +152,11 @@ export class BuiltinAssistant implements Assistant {
     yield { kind: 'started' };
     const chunks = await this.compose(input);
     // Short answers keep the configured pace; a long one speeds up so it never drags on. The
-    // reasoning keeps its own pace (up to a quarter of the time), so it reads as thought before
-    // the answer rather than flashing past ahead of a long one.
+    // reasoning keeps its own pace (for up to THINK_MAX_MS), so it reads as thought before the
+    // answer rather than flashing past ahead of a long one.
     const thinkEnd = chunks[0] === THINK_OPEN ? chunks.indexOf(THINK_CLOSE) : -1;
     const thinking = thinkEnd > 0 ? thinkEnd : 0;
-    const thinkDelay = Math.min(this.options.chunkDelayMs, Math.floor(MAX_STREAM_MS / 4 / Math.max(1, thinking)));
+    const thinkDelay = Math.min(this.options.chunkDelayMs, Math.floor(THINK_MAX_MS / Math.max(1, thinking)));
     const rest = Math.max(1, chunks.length - thinking);
     const delay = Math.min(this.options.chunkDelayMs, Math.floor((MAX_STREAM_MS - thinkDelay * thinking) / rest));
     for (const [i, text] of chunks.entries()) {
