@@ -49,6 +49,8 @@ test.describe('content store', () => {
       const start = startScreen(page);
       await prepare(page, { lang, platform });
       const articleReply = page.waitForResponse((r) => new URL(r.url()).pathname === START_ARTICLE);
+      const replies = new Map<string, number>();
+      page.on('response', (r) => void replies.set(r.url(), r.status()));
       await start.open();
 
       const reply = await articleReply;
@@ -57,11 +59,13 @@ test.describe('content store', () => {
       const cover: string = file.content?.coverImageRealPath;
       expect(cover, 'the start-screen article has a cover').toBeTruthy();
 
+      await expect(start.skip()).toBeVisible();
       await expect(start.picture()).toBeVisible();
       await expect(start.picture()).toHaveAttribute('src', cover);
-      // The picture really arrives from the server, not just its address.
-      await expect.poll(() => start.picture().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
-      await expect(start.skip()).toBeVisible();
+      // The picture really arrives from the server, not just its address. Read from its reply: the
+      // start screen moves on after 4.5 s, which on a busy machine may come before the picture.
+      const pictureUrl = new URL(cover, page.url()).href;
+      await expect.poll(() => replies.get(pictureUrl)).toBe(200);
     });
   }
 
