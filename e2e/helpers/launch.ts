@@ -66,10 +66,14 @@ export async function openRoutes(page: Page): Promise<string[]> {
 }
 
 export async function topScreen(page: Page): Promise<{ route: string; options: Record<string, string> }> {
+  // While the app restarts (a reload, a change of language) there is no screen yet: "" then.
   return page.evaluate(() => {
-    const pages = (window as any).__orvane.getCurrentPages();
+    const pages = (window as any).__orvane?.getCurrentPages() ?? [];
     const top = pages[pages.length - 1];
     return { route: top?.route ?? '', options: { ...(top?.options ?? {}) } };
+  }).catch((err: unknown) => {
+    if (/Execution context was destroyed|navigat/i.test(String(err))) return { route: '', options: {} };
+    throw err;
   });
 }
 
