@@ -67,11 +67,23 @@ test.describe('the AI assistant', () => {
     await chat.rotateSuggestions();
     await expect(chat.suggestions.first()).toHaveText('Which exhibition areas show AI?');
 
+    // The reasoning header shows only while the reasoning streams (a second or so): the page keeps
+    // every text it showed, so a slow look on a busy machine cannot miss it.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as any).__thinkingSeen = seen;
+      new MutationObserver(() => {
+        const all = document.querySelectorAll('[data-testid="ai-thinking"]');
+        const text = all[all.length - 1]?.textContent?.trim();
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await chat.ask('Which sessions are about AI on day 2?');
     await expect(chat.questions.last()).toHaveText('Which sessions are about AI on day 2?');
     await expect(chat.input).toHaveValue('');
     const answer = chat.lastAnswer();
-    await expect(answer.thinking).toContainText(en.thinking);
+    await expect.poll(() => page.evaluate(() => (window as any).__thinkingSeen as string[]))
+      .toContainEqual(expect.stringContaining(en.thinking));
     await expect(answer.stop).toBeVisible();
 
     // Asking again while the answer streams is refused, and the typed text stays.
