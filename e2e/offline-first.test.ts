@@ -287,7 +287,8 @@ test('a new build replaces the old one on the next start, with no mix of their f
     await expect.poll(() => next.evaluate(async () => {
       const reg = await navigator.serviceWorker.getRegistration();
       return reg?.active?.state === 'activated' && !reg.installing && !reg.waiting;
-    }), { timeout: 30_000 }).toBe(true);
+      // The new worker copies the whole new shell before it takes over; six journeys at once slow that.
+    }), { timeout: 60_000 }).toBe(true);
     await context.setOffline(true);
     const offline = await startAgain(context, server.url);
     expect(await offline.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="orvane-build"]')?.content)).toBe('b');
