@@ -54,8 +54,11 @@ describe('offline start', () => {
     // a picture that is not there gives way to its placeholder, never to a broken image.
     await phone.find('[data-testid="home-banners"]');
     await phone.expectText(`section[data-route="${HOME}"] [data-testid="offline-hint"]`, 'Offline · updated');
-    expect(await phone.evaluate(() => [...document.querySelectorAll('[data-testid="home-banners"] img')]
-      .filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth === 0 && img.getClientRects().length > 0).length)).toBe(0);
+    // A failed picture is broken for the moment between the engine marking it so and its error event
+    // reaching the app, which then swaps in the placeholder: poll for that swap rather than look once.
+    await waitFor(() => phone.evaluate(() => [...document.querySelectorAll('[data-testid="home-banners"] img')]
+      .filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth === 0 && img.getClientRects().length > 0).length),
+    (broken) => broken === 0, 'no banner picture is left broken', 10_000);
     await phone.screenshot('offline-home');
 
     await phone.evaluate(() => (window as any).__orvane.navigate('/pages/card/card'));
