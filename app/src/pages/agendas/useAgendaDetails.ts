@@ -17,7 +17,7 @@ import { globalData, webviewUrl } from '@/router/navigation';
 import { currentLiveIdentity } from '@/utils/liveTicket';
 import { applyLiveStatus, liveUrl, pipeDetail, type CollectEntry, type SubSeminar } from '@/utils/subSeminar';
 import { refreshSessionReminders } from '@/utils/sessionReminders';
-import { useCalendarPrompt } from './useCalendarPrompt';
+import { useCalendarPrompt } from '@/components/useCalendarPrompt';
 import {
   buildSections, collectFromRoute, createFavouriteToggle, headTime, liveAddress, liveButtonOf, type DetailSection,
 } from './detailsRules';

@@ -12,7 +12,7 @@ import { onHide, onLoad, onShow, onUnload } from '@/platform/lifecycle';
 import { logger } from '@/platform/logger';
 import { setScreenSwitch } from '@/platform/screenSwitch';
 import { globalData } from '@/router/navigation';
-import { contactInfoOf } from '@/pages/ucenter/ucenterRules';
+import { contactInfoOf } from '@/utils/contactInfo';
 import { badgeName, cardDesign, hasFace, languageSuffix, passMarks, qrFrame, qrValue, validityLabelKey, type PassInfo } from './cardRules';
 import { browserTimers, createPassClock } from './passClock';
 

@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
-  areaDetails, detailsUrl, distinctTypes, isAreaFavourite, parseAreaEntry, parseExhibit, showDataList, typeIndexAfterHallSwitch,
+  areaDetails, detailsUrl, distinctTypes, isAreaFavourite, parseExhibit, showDataList, typeIndexAfterHallSwitch,
 } from './exhibitionRules';
+import { parseAreaEntry } from '@/utils/areaEntry';
 
 /** A field of the packed texts: anything but "|" (and, inside entries, "&&" and "##"). */
 const field = fc.string({ maxLength: 10, unit: fc.constantFrom(...'ab中 -:/.0'.split('')) });

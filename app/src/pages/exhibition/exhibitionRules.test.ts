@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
-  areaDetails, distinctTypes, isAreaFavourite, lightspotArticleId, parseAreaEntry, parseExhibit, playableVideo,
+  areaDetails, distinctTypes, isAreaFavourite, lightspotArticleId, parseExhibit, playableVideo,
   questionnaireUrl, routeMap, showDataList, togglePanel, typeIndexAfterHallSwitch,
 } from './exhibitionRules';
+import { parseAreaEntry } from '@/utils/areaEntry';
 
 describe('area entries', () => {
   it.each([

@@ -13,7 +13,7 @@ import { logger } from '@/platform/logger';
 import { t } from '@/locale';
 import { useStore } from '@/store';
 import { areaDetails, isAreaFavourite, togglePanel, type AreaArticle, type Exhibit } from './exhibitionRules';
-import { previewImages } from './imagePreview';
+import { previewImages } from '@/platform/imagePreview';
 
 export function useDetails() {
   const store = useStore();

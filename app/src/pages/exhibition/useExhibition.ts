@@ -11,7 +11,8 @@ import { onLoad, onShow } from '@/platform/lifecycle';
 import { navigateTo } from '@/platform/screens';
 import { logger } from '@/platform/logger';
 import { useStore } from '@/store';
-import { detailsUrl, distinctTypes, parseAreaEntry, showDataList, typeIndexAfterHallSwitch, type AreaEntry, type StoredAreaEntry } from './exhibitionRules';
+import { parseAreaEntry, type AreaEntry, type StoredAreaEntry } from '@/utils/areaEntry';
+import { detailsUrl, distinctTypes, showDataList, typeIndexAfterHallSwitch } from './exhibitionRules';
 
 /** The visitor sees the tab for a moment before the sign-in prompt comes up. */
 export const SIGN_IN_PROMPT_DELAY_MS = 300;

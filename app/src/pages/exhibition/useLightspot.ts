@@ -10,7 +10,7 @@ import { onLoad } from '@/platform/lifecycle';
 import { getCurrentPages, navigateBack, redirectTo } from '@/platform/screens';
 import { logger } from '@/platform/logger';
 import { openTabPage, HOME_PATH } from '@/router/navigation';
-import { openVideoModal } from '@/pages/videoModal/openVideoModal';
+import { openVideoModal } from '@/router/openVideoModal';
 import { isRedirectTo, lightspotArticleId, playableVideo, type LightspotParams } from './exhibitionRules';
 
 interface HighlightArticle {

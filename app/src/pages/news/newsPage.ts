@@ -3,7 +3,7 @@
  * editorial order, opened in the in-app web view when they link somewhere.
  */
 import { reactive } from 'vue';
-import { editorialOrder, moduleHeading, pageLang, type ContentItem, type PageLang } from './newsRules';
+import { editorialOrder, moduleHeading, pageLang, type ContentItem, type PageLang } from '@/components/content/contentRules';
 
 export interface NewsDeps {
   locale(): string;

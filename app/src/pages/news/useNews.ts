@@ -7,8 +7,8 @@ import { getLocale, onLocaleChange } from '@/platform/locale';
 import { onLoad, onUnload } from '@/platform/lifecycle';
 import { logger } from '@/platform/logger';
 import { createNewsPage } from './newsPage';
-import { openScreen } from './openScreen';
-import type { ContentItem } from './newsRules';
+import { openScreen } from '@/router/openScreen';
+import type { ContentItem } from '@/components/content/contentRules';
 
 export function useNews() {
   const store = useStore();

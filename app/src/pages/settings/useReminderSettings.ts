@@ -14,7 +14,7 @@ import { DEFAULT_REMINDER_MINUTES } from '@/platform/sessionReminders';
 import { useStore } from '@/store';
 import { StorageKeys } from '@/store/storageKeys';
 import { refreshSessionReminders, remindersEnabled } from '@/utils/sessionReminders';
-import { revokeAgendaFeed } from '@/pages/ucenter/useAgendaFeed';
+import { revokeAgendaFeed } from '@/utils/useAgendaFeed';
 
 export function useReminderSettings() {
   const store = useStore();

@@ -24,7 +24,7 @@ import {
   formatCacheSize, languageBinding, languageStep, logOut, pageLanguage, pushCheck, settingsText, type PageLanguage,
 } from './settingsRules';
 import { settingsProfile } from './settingsProfile';
-import { forgetAgendaFeed } from '@/pages/ucenter/useAgendaFeed';
+import { forgetAgendaFeed } from '@/utils/useAgendaFeed';
 import { refreshSessionReminders } from '@/utils/sessionReminders';
 
 /** The push check waits this long after each showing (the switch stays hidden until then). */

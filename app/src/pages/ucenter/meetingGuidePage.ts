@@ -19,7 +19,7 @@ import { StorageKeys } from '@/store/storageKeys';
 import { currentLiveIdentity } from '@/utils/liveTicket';
 import { agendaTarget, journeyLang, liveTarget, prepareJourney, type DayGroup, type JourneyItem } from './meetingGuideRules';
 import { refreshSessionReminders } from '@/utils/sessionReminders';
-import { useCalendarPrompt, type CalendarSession } from '@/pages/agendas/useCalendarPrompt';
+import { useCalendarPrompt, type CalendarSession } from '@/components/useCalendarPrompt';
 
 /** A journey item as the calendar needs it: the session's own texts in the display language. */
 function calendarSessionOf(item: JourneyItem, lang: string): CalendarSession {

@@ -15,7 +15,7 @@ import { logger } from '@/platform/logger';
 import { openTabPage } from '@/router/navigation';
 import { useStore } from '@/store';
 import type { CollectEntry, SubSeminar } from '@/utils/subSeminar';
-import type { AreaEntry } from '@/pages/exhibition/exhibitionRules';
+import type { AreaEntry } from '@/utils/areaEntry';
 import { areaTarget, favouriteAreas, favouriteSessions, initialTab, sessionTarget } from './myCollectRules';
 import { refreshSessionReminders } from '@/utils/sessionReminders';
 

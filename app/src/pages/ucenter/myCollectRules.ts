@@ -3,7 +3,7 @@
  * the session list and the two halls' area lists, newest favourite first.
  */
 import { findFavourite, isKeynote, isShownInLanguage, pipeList, type CollectEntry, type SubSeminar } from '@/utils/subSeminar';
-import { parseAreaEntry, type AreaEntry, type StoredAreaEntry } from '@/pages/exhibition/exhibitionRules';
+import { parseAreaEntry, type AreaEntry, type StoredAreaEntry } from '@/utils/areaEntry';
 import { venueClock, venueDate } from '@/utils/venueTime';
 
 const time = (value: unknown): number => {

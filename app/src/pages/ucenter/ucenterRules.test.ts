@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { centreInfoRows, contactInfoOf, entryList, equityItems, managerLines, profileRows, type ContactInfo } from './ucenterRules';
+import { contactInfoOf, type ContactInfo } from '@/utils/contactInfo';
+import { centreInfoRows, entryList, equityItems, managerLines, profileRows } from './ucenterRules';
 
 const ana: ContactInfo = {
   firstName: 'Ana', lastName: 'Silva', email: 'a***@example.org', mobile: '138****0001', enterprise: 'Lumen Labs',

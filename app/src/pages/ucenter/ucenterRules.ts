@@ -3,27 +3,7 @@
  * which rows and items the registration record gives, in which order.
  */
 
-export interface CustManager {
-  custName?: string;
-  employId?: string | number;
-  custEmail?: string;
-}
-
-export interface ContactInfo {
-  name?: string;
-  enterprise?: string;
-  mobile?: string;
-  email?: string;
-  m_industryZt?: unknown;
-  m_region?: unknown;
-  m_custManager_array?: CustManager[];
-  dayPermission?: string;
-  flag?: string;
-  m_startMark?: string;
-  m_lunchMark?: string;
-  firstName?: string;
-  lastName?: string;
-}
+import type { ContactInfo } from '@/utils/contactInfo';
 
 const present = (value: unknown) => value !== undefined && value !== null && String(value) !== '';
 const asText = (value: unknown) => (present(value) ? String(value) : '');
@@ -108,10 +88,4 @@ export function profileRows(info: ContactInfo, locale: string): InfoRow[] {
   rows.push({ label: 'userinfo.enterprise', value: asText(info.enterprise) });
   if (present(info.m_industryZt)) rows.push({ label: 'userinfo.industry', value: asText(info.m_industryZt) });
   return rows;
-}
-
-/** The registration record's `contactInfo`, or an empty one. */
-export function contactInfoOf(signupInfo: unknown): ContactInfo {
-  const info = (signupInfo as { contactInfo?: unknown } | null | undefined)?.contactInfo;
-  return info && typeof info === 'object' ? (info as ContactInfo) : {};
 }

@@ -8,7 +8,8 @@ import { appLocale } from '@/locale';
 import { useStore } from '@/store';
 import { onLoad, onShow } from '@/platform/lifecycle';
 import { logger } from '@/platform/logger';
-import { contactInfoOf, equityItems, profileRows } from './ucenterRules';
+import { contactInfoOf } from '@/utils/contactInfo';
+import { equityItems, profileRows } from './ucenterRules';
 
 function reloader(at: string) {
   const store = useStore();

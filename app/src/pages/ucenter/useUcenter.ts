@@ -12,7 +12,8 @@ import { logger } from '@/platform/logger';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
 import { i18n } from '@/locale';
 import { syncAppBadgeFromUnread } from '@/utils/push';
-import { centreInfoRows, contactInfoOf, entryList, managerLines } from './ucenterRules';
+import { contactInfoOf } from '@/utils/contactInfo';
+import { centreInfoRows, entryList, managerLines } from './ucenterRules';
 import { createEntryRule } from './entryRule';
 
 /** The visitor sees the empty page for a moment before the sign-in prompt comes up. */

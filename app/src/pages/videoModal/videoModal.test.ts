@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { videoBox } from './videoBox';
-import { videoModalPath } from './openVideoModal';
+import { videoModalPath } from '@/router/openVideoModal';
 import { createVideoModal, type VideoModalDeps } from './videoModalController';
 
 describe('video box', () => {

@@ -7,8 +7,8 @@ import { useStore } from '@/store';
 import { getLocale, onLocaleChange } from '@/platform/locale';
 import { onLoad, onUnload } from '@/platform/lifecycle';
 import { logger } from '@/platform/logger';
-import { openVideoModal } from '../videoModal/openVideoModal';
-import type { ContentItem } from '../news/newsRules';
+import { openVideoModal } from '@/router/openVideoModal';
+import type { ContentItem } from '@/components/content/contentRules';
 import { createVideosPage } from './videosPage';
 
 const RESIZE_SETTLE_MS = 150;

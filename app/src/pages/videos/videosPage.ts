@@ -3,7 +3,7 @@
  * the others in a grid; a tap plays the video in the video modal.
  */
 import { reactive } from 'vue';
-import { isLinkItem, moduleHeading, pageLang, type ContentItem, type PageLang } from '../news/newsRules';
+import { isLinkItem, moduleHeading, pageLang, type ContentItem, type PageLang } from '@/components/content/contentRules';
 import { rpx, splitVideos, videoSwiperHeight } from './videosRules';
 
 export interface VideosDeps {

@@ -1,5 +1,5 @@
 /** Rules of the videos page: recommended videos and the others, and the carousel's height. */
-import type { ContentItem } from '../news/newsRules';
+import type { ContentItem } from '@/components/content/contentRules';
 
 export function isRecommended(item: ContentItem): boolean {
   return Number(item.isRecommend) === 1;

@@ -3,7 +3,7 @@
  * description, and its account managers' contact details for a signed-in attendee.
  */
 import { computed, reactive } from 'vue';
-import { pageLang } from '../news/newsRules';
+import { pageLang } from '@/components/content/contentRules';
 import { accountManagers, detailSwiperHeight, emptyArticle, hasVideo, type ResourceArticle } from './resourceRules';
 
 export interface ResourceDetailDeps {

@@ -3,7 +3,7 @@
  * filter applied on confirm, and the detail behind a sign-in.
  */
 import { computed, reactive } from 'vue';
-import { editorialOrder, moduleHeading, pageLang, type ContentItem, type PageLang } from '../news/newsRules';
+import { editorialOrder, moduleHeading, pageLang, type ContentItem, type PageLang } from '@/components/content/contentRules';
 import { applyKeyword, isEmptyResult, type ResourceItem } from './resourceRules';
 
 export interface ResourceListDeps {

@@ -1,5 +1,5 @@
 /** Rules of the visit resource screens: the keyword filter, account managers, the play rule and sizes. */
-import type { ContentItem } from '../news/newsRules';
+import type { ContentItem } from '@/components/content/contentRules';
 
 export type ResourceItem = ContentItem & { show: boolean };
 

@@ -11,8 +11,8 @@ import { openTabPage, HOME_PATH } from '@/router/navigation';
 import { setClipboardData } from '@/platform/clipboard';
 import { showToast } from '@/platform/ui';
 import { logger } from '@/platform/logger';
-import { openScreen } from '../news/openScreen';
-import { openVideoModal } from '../videoModal/openVideoModal';
+import { openScreen } from '@/router/openScreen';
+import { openVideoModal } from '@/router/openVideoModal';
 import { createResourceDetailPage } from './resourceDetailPage';
 
 function appWidth(): number {

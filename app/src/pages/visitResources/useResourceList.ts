@@ -6,8 +6,8 @@ import { useStore } from '@/store';
 import { getLocale, onLocaleChange } from '@/platform/locale';
 import { onLoad, onUnload } from '@/platform/lifecycle';
 import { logger } from '@/platform/logger';
-import { openScreen } from '../news/openScreen';
-import type { ContentItem } from '../news/newsRules';
+import { openScreen } from '@/router/openScreen';
+import type { ContentItem } from '@/components/content/contentRules';
 import { createResourceListPage } from './resourceListPage';
 
 export function useResourceList() {

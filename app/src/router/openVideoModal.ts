@@ -21,5 +21,5 @@ export function videoModalPath(url: string | null | undefined, title?: string | 
 export function openVideoModal(url: string | null | undefined, title?: string | null): void {
   const path = videoModalPath(url, title);
   if (!path) return;
-  void Promise.resolve(navigateTo(path)).catch((err) => logger.warn('pages/videoModal/openVideoModal:25', path, err));
+  void Promise.resolve(navigateTo(path)).catch((err) => logger.warn('router/openVideoModal:24', path, err));
 }

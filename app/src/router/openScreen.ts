@@ -3,5 +3,5 @@ import { logger } from '@/platform/logger';
 
 /** Pushes a screen; a failure is logged, never shown. */
 export function openScreen(path: string): void {
-  void Promise.resolve(navigateTo(path)).catch((err) => logger.warn('pages/news/openScreen:6', path, err));
+  void Promise.resolve(navigateTo(path)).catch((err) => logger.warn('router/openScreen:6', path, err));
 }
