@@ -2,6 +2,60 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
+import path from 'node:path';
+
+const appSrc = path.resolve(import.meta.dirname, 'app/src');
+const pagesDir = path.join(appSrc, 'pages');
+const platformDir = path.join(appSrc, 'platform');
+
+/** The file an import names, for the app's own modules ('@/…' or relative); null for packages. */
+function importedFile(spec, fromFile) {
+  if (spec.startsWith('@/')) return path.join(appSrc, spec.slice(2));
+  if (spec.startsWith('./') || spec.startsWith('../')) return path.resolve(path.dirname(fromFile), spec);
+  return null;
+}
+
+/** `app/src/pages/<group>/…` → group; anything else → null. */
+function screenGroup(file) {
+  const rel = path.relative(pagesDir, file);
+  return rel && !rel.startsWith('..') && !path.isAbsolute(rel) && rel.includes(path.sep) ? rel.split(path.sep)[0] : null;
+}
+
+/** Reports every static or dynamic import of the file whose source `check` finds fault with. */
+function importRule(description, check) {
+  return {
+    meta: { type: 'problem', docs: { description }, schema: [] },
+    create(context) {
+      const file = context.physicalFilename ?? context.filename;
+      const visit = (node) => {
+        const source = node.source;
+        if (source?.type !== 'Literal' || typeof source.value !== 'string') return;
+        const message = check(source.value, file);
+        if (message) context.report({ node: source, message });
+      };
+      return { ImportDeclaration: visit, ExportNamedDeclaration: visit, ExportAllDeclaration: visit, ImportExpression: visit };
+    },
+  };
+}
+
+// The app's layering: a screen group reaches shared parts (components/, utils/, platform/, …),
+// never another screen group; and only platform/ talks to the Capacitor plugins.
+const layers = {
+  rules: {
+    'screen-groups': importRule('a screen group does not import another screen group', (spec, file) => {
+      const from = screenGroup(file);
+      const target = from && importedFile(spec, file);
+      const to = target && screenGroup(target);
+      return to && to !== from
+        ? `The ${from} screens import the ${to} screens ('${spec}'): move what both use to components/, utils/ or platform/.`
+        : null;
+    }),
+    'capacitor-in-platform': importRule('only platform/ imports @capacitor/*', (spec, file) =>
+      spec.startsWith('@capacitor/') && !file.startsWith(platformDir + path.sep)
+        ? `'${spec}' is imported only in app/src/platform/: add what this needs to a platform module.`
+        : null),
+  },
+};
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'server/content-build/**', '.e2e/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/out/**', 'app/android/**', 'app/ios/**'] },
@@ -26,5 +80,10 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    plugins: { layers },
+    rules: { 'layers/screen-groups': 'error', 'layers/capacitor-in-platform': 'error' },
   },
 );

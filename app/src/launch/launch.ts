@@ -10,6 +10,7 @@ import { getPlatform, getSystemInfo, onAppShow } from '@/platform/system';
 import { hideSplash, lockPortrait } from '@/platform/device';
 import { requestAndroidPermission, POST_NOTIFICATIONS } from '@/platform/permissions';
 import { isNativePlatform } from '@/platform/native';
+import { appLaunchUrl, onAppUrlOpen } from '@/platform/launch';
 import { logger } from '@/platform/logger';
 import { hasConsent } from '@/router/navigation';
 import { launchExtensions as ext } from './extensions';
@@ -39,17 +40,7 @@ export async function requestNotificationPermission(): Promise<void> {
 }
 
 async function launchArguments(): Promise<string> {
-  if (isNativePlatform()) {
-    const { App } = await import('@capacitor/app');
-    return (await App.getLaunchUrl())?.url ?? '';
-  }
-  return launchAddress;
-}
-
-async function onNewLaunch(cb: (args: string) => void): Promise<void> {
-  if (!isNativePlatform()) return;
-  const { App } = await import('@capacitor/app');
-  await App.addListener('appUrlOpen', ({ url }) => cb(url));
+  return isNativePlatform() ? appLaunchUrl() : launchAddress;
 }
 
 let launchAddress = '';
@@ -107,7 +98,7 @@ export async function launch(address: string): Promise<void> {
     const examine = ext.examineLaunchArguments;
     if (examine) {
       await guarded('launch/launch:111', 'launch arguments', async () => examine(await launchArguments()));
-      await guarded('launch/launch:112', 'new launch', () => onNewLaunch((args) => void guarded('launch/launch:112', 'launch arguments', () => examine(args))));
+      await guarded('launch/launch:112', 'new launch', () => onAppUrlOpen((args) => void guarded('launch/launch:112', 'launch arguments', () => examine(args))));
     }
   } else {
     void nextTick(() => {

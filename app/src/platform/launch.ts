@@ -88,3 +88,16 @@ export async function setDynamicShortcuts(shortcuts: DynamicShortcut[]): Promise
   if (!isNativePlatform()) return;
   await OrvaneLaunch.setDynamicShortcuts({ shortcuts });
 }
+
+/** The shells: the link the app was started with ('' when none). */
+export async function appLaunchUrl(): Promise<string> {
+  const { App } = await import('@capacitor/app');
+  return (await App.getLaunchUrl())?.url ?? '';
+}
+
+/** The shells: each link that opens the app while it runs. Browsers have none; the call does nothing there. */
+export async function onAppUrlOpen(cb: (url: string) => void): Promise<void> {
+  if (!isNativePlatform()) return;
+  const { App } = await import('@capacitor/app');
+  await App.addListener('appUrlOpen', ({ url }) => cb(url));
+}
