@@ -18,6 +18,7 @@ import { authPlugin } from './auth/plugin.js';
 import { aiPlugin } from './ai/plugin.js';
 import { contentStore } from './content/routes.js';
 import { frameCheck } from './web/frameCheck.js';
+import { consolePlugin } from './console/plugin.js';
 import { startClock } from './clock.js';
 
 /** One registered route, as the route table lists it. */
@@ -53,7 +54,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     logger: settings.logLevel === 'silent' ? false : {
       level: settings.logLevel,
       // Secrets travel in bodies (sess, codes) and headers; none of them is ever logged.
-      redact: ['req.headers.authorization', 'req.headers["x-admin-token"]', 'req.headers.cookie'],
+      redact: ['req.headers.authorization', 'req.headers["x-admin-token"]', 'req.headers.cookie', 'req.headers["x-csrf-token"]'],
     },
     // A plugin may build the content store before it starts serving; on a slow or busy machine that
     // takes longer than Fastify's default of 10 s, and the server must still start.
@@ -105,6 +106,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(aiPlugin(settings));
   await app.register(contentStore, { settings });
   await app.register(frameCheck, { settings });
+  await app.register(consolePlugin(settings));
 
   await appLinks(app, settings);
   await appShell(app, settings, shellHeaders);

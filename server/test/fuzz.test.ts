@@ -24,9 +24,9 @@ import { startTestServer, type TestServer } from './helpers.js';
 const SEED = 20260917;
 
 /** Routes that count attempts on purpose (rate limits, wrong code entries), also on refusals. */
-const COUNTING_ROUTES = new Set(['/external/vmall/seminar/signUp/checkUnique', '/front/sendVerifyCode', '/tqmall/mobileLogin']);
+const COUNTING_ROUTES = new Set(['/external/vmall/seminar/signUp/checkUnique', '/front/sendVerifyCode', '/tqmall/mobileLogin', '/console/api/signin']);
 /** Tables whose rows are such counters. */
-const COUNTER_TABLES = new Set(['auth_rate_limits']);
+const COUNTER_TABLES = new Set(['auth_rate_limits', 'organiser_signin_failures']);
 
 /** Values for fields the fuzzer cannot invent: the session and the event it belongs to. */
 function knownValues(s: TestServer): Record<string, unknown> {

@@ -2,21 +2,24 @@
 //   npm run admin -w server -- import-attendees FILE      attendees from a CSV or JSON file
 //   npm run admin -w server -- set-live LIVE_ID STATUS    a live stream's status (0 to 3)
 //   npm run admin -w server -- send-notice --to ... --title ...   a notice, pushed to the bound devices
+//   npm run admin -w server -- add-organiser EMAIL --role ROLE    an account of the organisers' console
 import path from 'node:path';
 import { loadSettings } from '../settings.js';
 import { createDatabase, migrateToLatest } from '../db/database.js';
 import { setLiveStatus } from '../project/queries.js';
 import { importAttendees, readAttendeeFile } from './importAttendees.js';
 import { SEND_NOTICE_USAGE, sendNoticeCommand } from '../push/cli.js';
+import { ADD_ORGANISER_USAGE, addOrganiserCommand } from '../console/cli.js';
 
 const USAGE = `usage:
   npm run admin -w server -- import-attendees FILE     (FILE: .csv with a header row, or .json)
   npm run admin -w server -- set-live LIVE_ID STATUS   (STATUS: 0 not started, 1 live, 2 ended, 3 replay)
-${SEND_NOTICE_USAGE}`;
+${SEND_NOTICE_USAGE}
+${ADD_ORGANISER_USAGE}`;
 
 async function main(args: string[]): Promise<number> {
   const [command, ...rest] = args;
-  if (command !== 'import-attendees' && command !== 'set-live' && command !== 'send-notice') {
+  if (command !== 'import-attendees' && command !== 'set-live' && command !== 'send-notice' && command !== 'add-organiser') {
     console.error(USAGE);
     return 2;
   }
@@ -25,6 +28,7 @@ async function main(args: string[]): Promise<number> {
   try {
     await migrateToLatest(db);
     if (command === 'send-notice') return await sendNoticeCommand(rest, db, settings);
+    if (command === 'add-organiser') return await addOrganiserCommand(rest, db);
     if (command === 'import-attendees') {
       if (rest.length !== 1) {
         console.error(USAGE);

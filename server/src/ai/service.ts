@@ -10,6 +10,7 @@ import { userKeyOf } from './attendees.js';
 import * as q from './queries.js';
 import { parseAudioDataUrl, type SpeechRecogniser } from './speech.js';
 import { SseWriter } from './sse.js';
+import { assistantTexts } from '../console/eventSettings.js';
 
 export interface AskRequest {
   query: string;
@@ -89,7 +90,14 @@ export class AiService {
 
   async parameters(): Promise<AppParameters> {
     const params = await this.options.assistant.parameters();
-    return { ...params, speech_to_text: { enabled: this.options.speechEnabled } };
+    // Texts the organisers set in the console take the place of the assistant's own.
+    const texts = await assistantTexts(this.db);
+    return {
+      ...params,
+      ...(texts.openingStatement ? { opening_statement: texts.openingStatement } : {}),
+      ...(texts.suggestedQuestions ? { suggested_questions: texts.suggestedQuestions } : {}),
+      speech_to_text: { enabled: this.options.speechEnabled },
+    };
   }
 
   async conversations(attendee: Attendee, limit: number) {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.js';
 import { deploymentSettings } from './appShell.js';
+import { currentStage } from '../console/eventSettings.js';
 
 /** The link path the shells open (see the intent filter and the associated domains). */
 export const APP_LINK_PATH = '/open';
@@ -15,7 +16,7 @@ export async function appLinks(app: FastifyInstance, settings: Settings): Promis
 
   app.get('/app/deployment', async (_req, reply) => {
     reply.header('Cache-Control', 'no-cache');
-    return deploymentSettings(settings);
+    return deploymentSettings(settings, await currentStage(app.db, settings.stage));
   });
 
   app.get('/.well-known/assetlinks.json', async (_req, reply) => {

@@ -4,15 +4,16 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Settings } from '../settings.js';
 import { contentSettings } from '../content/contentSettings.js';
+import { currentStage } from '../console/eventSettings.js';
 
 /**
  * Settings the app reads once at start: injected into index.html, so the first screen needs no
  * extra request, and answered at GET /app/deployment for the phone shells, which bundle their own
  * index.html. Whatever is added here reaches both.
  */
-export function deploymentSettings(settings: Settings): Record<string, unknown> {
+export function deploymentSettings(settings: Settings, stage: number = settings.stage): Record<string, unknown> {
   // timeZone: every time the app shows for the event is the venue's wall clock, whatever the phone's zone.
-  const values: Record<string, unknown> = { stage: settings.stage, timeZone: settings.eventTimeZone };
+  const values: Record<string, unknown> = { stage, timeZone: settings.eventTimeZone };
   const services = serviceAddresses(settings);
   if (services) values.services = services;
   return values;
@@ -59,7 +60,14 @@ export async function appShell(
     app.log.warn({ appDist: settings.appDist }, 'no built app found; run "npm run build -w app"');
     return;
   }
-  const indexHtml = injectSettings(fs.readFileSync(indexPath, 'utf8'), deploymentSettings(settings));
+  const template = fs.readFileSync(indexPath, 'utf8');
+  // The stage may be changed from the console at any time: each page load reads the current one.
+  let shown = { stage: Number.NaN, html: '' };
+  const indexHtml = async () => {
+    const stage = await currentStage(app.db, settings.stage);
+    if (stage !== shown.stage) shown = { stage, html: injectSettings(template, deploymentSettings(settings, stage)) };
+    return shown.html;
+  };
 
   await app.register(fastifyStatic, {
     root: settings.appDist,
@@ -78,7 +86,7 @@ export async function appShell(
 
   const sendIndex = async (_req: unknown, reply: FastifyReply) => {
     await shellHeaders(reply);
-    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(indexHtml);
+    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(await indexHtml());
   };
   app.get('/', sendIndex);
 

@@ -13,11 +13,12 @@ import * as m0400 from './0400_ai_conversations.js';
 import * as m0500 from './0500_form_entries.js';
 import * as m0501 from './0501_form_entry_request.js';
 import * as m0510 from './0510_page_views.js';
+import * as m0600 from './0600_console.js';
 
 /**
  * Every migration, by name. Names are "<NNNN>_<what>" and run in name order; each service numbers
  * in its own range (0100 storage/project, 0200 auth, 0300 notices/push, 0400 AI, 0500 forms and
- * analytics), so migrations of different services may land in any order.
+ * analytics, 0600 the organisers' console), so migrations of different services may land in any order.
  */
 export const migrations: Record<string, Migration> = {
   '0100_attendees': m0100,
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '0500_form_entries': m0500,
   '0501_form_entry_request': m0501,
   '0510_page_views': m0510,
+  '0600_console': m0600,
 };

@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+import cookie from '@fastify/cookie';
+import type { Settings } from '../settings.js';
+import { consoleAuthRoutes } from './authRoutes.js';
+import { consoleEventRoutes } from './eventRoutes.js';
+
+/**
+ * The organisers' console: its API below "/console/api/" (organiser accounts with roles, cookie
+ * sessions with a CSRF token on every write, an audit log) and the console page itself.
+ */
+export function consolePlugin(settings: Settings) {
+  return async (app: FastifyInstance) => {
+    await app.register(cookie);
+    await consoleAuthRoutes(app, settings);
+    await consoleEventRoutes(app, settings);
+  };
+}
