@@ -50,11 +50,19 @@ export default defineConfig({
   projects: [
     {
       name: 'iphone',
+      testIgnore: '**/console-*.test.ts',
       use: { ...devices['iPhone 13'], viewport: { width: 390, height: 844 }, browserName: 'chromium', launchOptions },
     },
     {
       name: 'pixel',
+      testIgnore: '**/console-*.test.ts',
       use: { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, browserName: 'chromium', launchOptions },
+    },
+    {
+      // The organisers' console, on a laptop screen.
+      name: 'console',
+      testMatch: '**/console-*.test.ts',
+      use: { viewport: { width: 1280, height: 800 }, browserName: 'chromium', locale: 'en-GB', launchOptions },
     },
   ],
   webServer: {

@@ -1,5 +1,6 @@
 // Hot-reload development: the Event backend (restarts on change) and the Vite dev server, which
-// proxies backend paths to it. Open the address Vite prints.
+// proxies backend paths to it, and the organisers' console's own Vite dev server (CONSOLE_PORT,
+// default 5174, at /console/). Open the addresses Vite prints.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
@@ -14,6 +15,9 @@ procs[0].on('exit', () => {
   }));
   procs.push(spawn('npm', ['run', 'dev', '-w', 'app'], {
     cwd: root, stdio: 'inherit', env: { ...process.env, BACKEND_URL: `http://127.0.0.1:${backendPort}` },
+  }));
+  procs.push(spawn('npx', ['vite', '--config', 'console/vite.config.ts'], {
+    cwd: path.join(root, 'app'), stdio: 'inherit', env: { ...process.env, BACKEND_URL: `http://127.0.0.1:${backendPort}` },
   }));
 });
 const stop = () => { for (const p of procs) p.kill('SIGTERM'); process.exit(0); };

@@ -14,6 +14,9 @@ const appDist = path.join(work, 'dist');
 execFileSync('npx', ['vite', 'build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn'], {
   cwd: path.join(root, 'app'), stdio: 'inherit',
 });
+execFileSync('npx', ['vite', 'build', '--config', 'console/vite.config.ts', '--outDir', path.join(appDist, 'console'), '--emptyOutDir', '--logLevel', 'warn'], {
+  cwd: path.join(root, 'app'), stdio: 'inherit',
+});
 const contentDir = path.join(work, 'content');
 execFileSync('npx', ['tsx', 'src/content/buildContent.ts'], {
   cwd: path.join(root, 'server'), stdio: 'inherit', env: { ...process.env, CONTENT_DIR: contentDir },

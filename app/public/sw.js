@@ -120,7 +120,8 @@ self.addEventListener('fetch', (event) => {
   if (!SHELL.version || request.method !== 'GET') return;
   const url = new URL(request.url);
   const sameOrigin = url.origin === self.location.origin;
-  if (request.mode === 'navigate' && sameOrigin) {
+  // The organisers' console is a page of its own, never the app shell.
+  if (request.mode === 'navigate' && sameOrigin && !url.pathname.startsWith('/console/')) {
     event.respondWith(openPage(request));
   } else if (sameOrigin && (url.pathname.startsWith('/assets/') || SHELL.files.includes(url.pathname))) {
     event.respondWith(shellFile(request));

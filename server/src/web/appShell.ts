@@ -90,10 +90,23 @@ export async function appShell(
   };
   app.get('/', sendIndex);
 
+  // The organisers' console: its own page, built beside the app (never part of the app's files).
+  const consolePath = path.join(settings.appDist, 'console', 'index.html');
+  const consoleHtml = fs.existsSync(consolePath) ? fs.readFileSync(consolePath, 'utf8') : null;
+  const sendConsole = async (_req: unknown, reply: FastifyReply) => {
+    if (!consoleHtml) return reply.code(404).send({ code: 404, msg: 'The console is not built; run "npm run build -w app"' });
+    await shellHeaders(reply);
+    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(consoleHtml);
+  };
+  app.get('/console', (_req, reply) => reply.redirect('/console/'));
+  app.get('/console/', sendConsole);
+
   app.setNotFoundHandler((req, reply) => {
     const accept = req.headers.accept ?? '';
     const pathname = req.url.split('?')[0] ?? '';
-    if (req.method === 'GET' && (pathname === '/index.html' || (accept.includes('text/html') && !path.extname(pathname)))) {
+    const page = req.method === 'GET' && accept.includes('text/html') && !path.extname(pathname);
+    if (page && pathname.startsWith('/console/') && !pathname.startsWith('/console/api/')) return sendConsole(req, reply);
+    if (req.method === 'GET' && (pathname === '/index.html' || (page && !pathname.startsWith('/console/')))) {
       return sendIndex(req, reply);
     }
     return reply.code(404).send({ code: 404, msg: 'Not found' });
