@@ -20,6 +20,7 @@ import { contentStore } from './content/routes.js';
 import { frameCheck } from './web/frameCheck.js';
 import { consolePlugin } from './console/plugin.js';
 import { startClock } from './clock.js';
+import { Type } from './http/schemas.js';
 
 /** One registered route, as the route table lists it. */
 export interface RouteEntry {
@@ -44,11 +45,16 @@ function trustHops(hops: number) {
   return (_address: string, hop: number) => hop < hops;
 }
 
+export interface BuildOptions {
+  /** Runs on the bare instance before anything registers: hooks added here reach every route. */
+  prepare?: (app: FastifyInstance) => void;
+}
+
 /**
  * Builds the Event backend with every service on one origin. Tests call this with their own
  * settings and use inject() or listen on port 0; main.ts starts it for real.
  */
-export async function buildServer(settings: Settings): Promise<FastifyInstance> {
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   startClock(settings.clockStart);
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : {
@@ -75,6 +81,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     ajv: { customOptions: { allowUnionTypes: true } },
     frameworkErrors: frameworkErrorHandler,
   });
+  options.prepare?.(app);
   const routeTable: RouteEntry[] = [];
   app.decorate('routeTable', routeTable);
   app.addHook('onRoute', (route) => {
@@ -93,7 +100,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   const db = await attachDatabase(app, settings);
   if (settings.seedDemoData) await seedDemoData(db);
 
-  app.get('/healthz', async () => ({ ok: true }));
+  app.get('/healthz', { schema: { response: { 200: Type.Object({ ok: Type.Boolean() }) } } }, async () => ({ ok: true }));
 
   // Services register here, each a plugin of its own folder.
   await app.register(authPlugin(settings));

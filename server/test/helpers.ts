@@ -18,6 +18,7 @@ import { inject } from 'vitest';
 import type {} from './postgresRun.js';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.js';
+import { checkReplies } from './replyCheck.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import type { Db } from '../src/db/database.js';
 import { createSession, type Attendee } from '../src/auth/sessions.js';
@@ -153,7 +154,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     port: 0,
     ...options.settings,
   });
-  const app = await buildServer(settings);
+  // Every reply a test sees is also checked against what its route returned (see the file).
+  const app = await buildServer(settings, { prepare: checkReplies });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -1,5 +1,6 @@
 import { timingSafeEqual, createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { emptyReplies, NullableText, replies, Type } from '../http/schemas.js';
 import type { Settings } from '../settings.js';
 import { createSession } from '../auth/sessions.js';
 import { ApiError, badRequest, envelope, notFound } from '../errors.js';
@@ -28,6 +29,7 @@ export async function adminRoutes(app: FastifyInstance, settings: Settings): Pro
           required: ['liveId', 'status'],
           properties: { liveId: { type: 'string', minLength: 1, maxLength: 128 }, status: { type: 'integer', enum: [0, 1, 2, 3] } },
         },
+        response: emptyReplies,
       },
       onRequest: async (request) => {
         const given = request.headers['x-admin-token'];
@@ -46,6 +48,7 @@ export async function adminRoutes(app: FastifyInstance, settings: Settings): Pro
           type: 'object',
           properties: { contactId: { type: 'string', maxLength: 64 }, login: { type: 'string', maxLength: 254 } },
         },
+        response: replies(Type.Object({ sess: Type.String(), contactId: Type.String() })),
       },
     }, async (request) => {
       const { contactId, login } = request.body ?? {};
@@ -57,7 +60,10 @@ export async function adminRoutes(app: FastifyInstance, settings: Settings): Pro
     });
 
     app.post<{ Body: { like: string } }>('/dev/e2e/attendee', {
-      schema: { body: { type: 'object', required: ['like'], properties: { like: { type: 'string', minLength: 1, maxLength: 64 } } } },
+      schema: {
+        body: { type: 'object', required: ['like'], properties: { like: { type: 'string', minLength: 1, maxLength: 64 } } },
+        response: replies(Type.Object({ contactId: Type.String(), email: NullableText, mobile: NullableText })),
+      },
     }, async (request) => {
       const copy = await copyDemoAttendee(app.db, request.body.like);
       if (!copy) throw notFound('No such demo attendee');

@@ -1,31 +1,46 @@
 import type { FastifyInstance } from 'fastify';
+import type { TProperties } from 'typebox';
+import { body, EventId, oneOfTexts, Open, replies, Sess, text, textOrNull, Type, typed } from '../http/schemas.js';
 import { requireAttendee, resolveSession, type Attendee } from '../auth/sessions.js';
 import { ApiError, envelope } from '../errors.js';
-import type { AiLanguage, AskFlag } from './assistant.js';
+import type { AskFlag } from './assistant.js';
 import type { AiService } from './service.js';
 
-const sess = { type: 'string', maxLength: 256 } as const;
-const id = { type: 'string', maxLength: 64 } as const;
-const language = { type: 'string', enum: ['CN', 'EN'] } as const;
-const limit = { type: 'integer', minimum: 1, maximum: 100, default: 100 } as const;
+/** A conversation, message or answer id of the AI API. */
+const recordId = text(64, { minLength: 1 });
+const language = Type.Optional(oneOfTexts('CN', 'EN'));
+/** Records per page; the schema fills it in when a request leaves it out. */
+const PAGE = 100;
+const limit = Type.Integer({ minimum: 1, maximum: 100, default: PAGE });
 
 /** The fields every AI request carries; `user` is the session token again. */
-const common = { tenantId: id, seminarId: id, instanceId: id, sess, user: { type: ['string', 'null'], maxLength: 256 } } as const;
+const common = {
+  tenantId: Type.Optional(EventId),
+  seminarId: Type.Optional(EventId),
+  instanceId: Type.Optional(EventId),
+  sess: Sess,
+  user: Type.Optional(textOrNull(256)),
+} as const;
 
-function body(required: string[], properties: Record<string, unknown>) {
-  return { body: { type: 'object', required: ['sess', ...required], properties: { ...common, ...properties } } };
-}
+const aiBody = <P extends TProperties>(properties: P) => body({ ...common, ...properties });
 
 interface Common {
   sess: string;
   user?: string | null;
 }
 
+/** The AI API's plain acknowledgement. */
+const done = replies(Type.Object({ result: Type.String() }));
+
+/** A page of conversations or messages: the records keep every field the service writes. */
+const page = replies(Type.Object({ limit: Type.Number(), has_more: Type.Boolean(), data: Type.Array(Open) }));
+
 /**
  * The AI API. The attendee is whoever `sess` belongs to (401 otherwise); `user`, when sent, must
  * name the same attendee, so no request can reach another attendee's conversations.
  */
-export function aiRoutes(app: FastifyInstance, service: AiService): void {
+export function aiRoutes(instance: FastifyInstance, service: AiService): void {
+  const app = typed(instance);
   const db = app.db;
 
   async function attendeeOf(b: Common): Promise<Attendee> {
@@ -38,25 +53,26 @@ export function aiRoutes(app: FastifyInstance, service: AiService): void {
     return attendee;
   }
 
-  app.post<{ Body: Common }>('/dify/parameters', { schema: body([], {}) }, async (request) => {
+  // The assistant's parameters may carry fields of its own (an upstream's): all are passed on.
+  app.post('/dify/parameters', { schema: { body: aiBody({}), response: replies(Open) } }, async (request) => {
     await attendeeOf(request.body);
     return envelope(await service.parameters());
   });
 
-  app.post<{ Body: Common & { limit: number } }>('/dify/historyList', { schema: body([], { limit }) }, async (request) => {
+  app.post('/dify/historyList', { schema: { body: aiBody({ limit: Type.Optional(limit) }), response: page } }, async (request) => {
     const attendee = await attendeeOf(request.body);
-    return envelope(await service.conversations(attendee, request.body.limit));
+    return envelope(await service.conversations(attendee, request.body.limit ?? PAGE));
   });
 
-  app.post<{ Body: Common & { conversation_id: string; limit: number; language?: AiLanguage } }>('/dify/historyMessage', {
-    schema: body(['conversation_id'], { conversation_id: { ...id, minLength: 1 }, limit, language }),
+  app.post('/dify/historyMessage', {
+    schema: { body: aiBody({ conversation_id: recordId, limit: Type.Optional(limit), language }), response: page },
   }, async (request) => {
     const attendee = await attendeeOf(request.body);
-    return envelope(await service.history(attendee, request.body.conversation_id, request.body.limit));
+    return envelope(await service.history(attendee, request.body.conversation_id, request.body.limit ?? PAGE));
   });
 
-  app.post<{ Body: Common & { conversation_id: string } }>('/dify/deleteMessage', {
-    schema: body(['conversation_id'], { conversation_id: { ...id, minLength: 1 } }),
+  app.post('/dify/deleteMessage', {
+    schema: { body: aiBody({ conversation_id: recordId }), response: done },
   }, async (request) => {
     const attendee = await attendeeOf(request.body);
     await service.deleteConversation(attendee, request.body.conversation_id);
@@ -64,52 +80,62 @@ export function aiRoutes(app: FastifyInstance, service: AiService): void {
   });
 
   // The app sends the answer's task id under `conversation_id`.
-  app.post<{ Body: Common & { conversation_id: string } }>('/dify/stop', {
-    schema: body(['conversation_id'], { conversation_id: { ...id, minLength: 1 } }),
+  app.post('/dify/stop', {
+    schema: { body: aiBody({ conversation_id: recordId }), response: done },
   }, async (request) => {
     const attendee = await attendeeOf(request.body);
     await service.stop(attendee, request.body.conversation_id);
     return envelope({ result: 'success' });
   });
 
-  app.post<{ Body: Common & { message_id: string; language?: AiLanguage } }>('/dify/suggested', {
-    schema: body(['message_id'], { message_id: { ...id, minLength: 1 }, language }),
+  app.post('/dify/suggested', {
+    schema: {
+      body: aiBody({ message_id: recordId, language }),
+      response: replies(Type.Object({ result: Type.String(), data: Type.Array(Type.String()) })),
+    },
   }, async (request) => {
     const attendee = await attendeeOf(request.body);
     const data = await service.suggested(attendee, request.body.message_id, request.body.language ?? 'CN');
     return envelope({ result: 'success', data });
   });
 
-  app.post<{ Body: Common & { message_id: string; rating: 'like' | 'dislike' | null } }>('/dify/feedbacks', {
-    schema: body(['message_id', 'rating'], { message_id: { ...id, minLength: 1 }, rating: { type: ['string', 'null'], enum: ['like', 'dislike', null] } }),
+  app.post('/dify/feedbacks', {
+    schema: {
+      body: aiBody({
+        message_id: recordId,
+        rating: Type.Unsafe<'like' | 'dislike' | null>({ type: ['string', 'null'], enum: ['like', 'dislike', null] }),
+      }),
+      response: done,
+    },
   }, async (request) => {
     const attendee = await attendeeOf(request.body);
     await service.feedback(attendee, request.body.message_id, request.body.rating ?? null);
     return envelope({ result: 'success' });
   });
 
-  app.post<{ Body: Common & { file: string } }>('/dify/audioToText', {
+  app.post('/dify/audioToText', {
     // The one route with a large body: a recording, as a data address.
     bodyLimit: 12 * 1024 * 1024,
-    schema: body(['file'], { file: { type: 'string', minLength: 1, maxLength: 12 * 1024 * 1024 } }),
+    schema: { body: aiBody({ file: text(12 * 1024 * 1024, { minLength: 1 }) }), response: replies(Type.Object({ text: Type.String() })) },
   }, async (request) => {
     const attendee = await attendeeOf(request.body);
     return envelope({ text: await service.audioToText(attendee, request.body.file) });
   });
 
-  app.post<{
-    Body: Common & { query: string; think?: string; language?: AiLanguage; flag?: AskFlag; conversation_id?: string | null; inputs?: Record<string, unknown> };
-  }>('/dify/sendMessage', {
-    schema: body(['query'], {
-      query: { type: 'string', minLength: 1, maxLength: 2000, pattern: '\\S' },
-      think: { type: 'string', enum: ['是', '否'] },
-      language,
-      flag: { type: 'string', enum: ['0', '1', '2'] },
-      conversation_id: { type: ['string', 'null'], maxLength: 64 },
-      response_mode: { type: 'string', enum: ['streaming'] },
-      stream: { type: 'boolean' },
-      inputs: { type: 'object' },
-    }),
+  // The reply is the answer's event stream, written on the raw response: no reply schema.
+  app.post('/dify/sendMessage', {
+    schema: {
+      body: aiBody({
+        query: text(2000, { minLength: 1, pattern: '\\S' }),
+        think: Type.Optional(oneOfTexts('是', '否')),
+        language,
+        flag: Type.Optional(oneOfTexts('0', '1', '2')),
+        conversation_id: Type.Optional(textOrNull(64)),
+        response_mode: Type.Optional(oneOfTexts('streaming')),
+        stream: Type.Optional(Type.Boolean()),
+        inputs: Type.Optional(Type.Unsafe<Record<string, unknown>>({ type: 'object' })),
+      }),
+    },
   }, async (request, reply) => {
     const b = request.body;
     const attendee = await attendeeOf(b);

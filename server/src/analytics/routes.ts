@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from '../http/schemas.js';
 import type { Settings } from '../settings.js';
 import { badRequest } from '../errors.js';
 import { readPageView, type BeaconEvent, type PageView } from './beacon.js';
@@ -49,7 +50,10 @@ export async function analyticsRoutes(app: FastifyInstance, settings: Settings):
   const trimEvery = Math.max(1, Math.min(100, Math.floor(maxRows / 10)));
   let sinceTrim = 0;
 
-  app.post<{ Body: { schema: string; data: BeaconEvent[] } }>('/tqa/p', { schema: beaconSchema, bodyLimit: 64 * 1024 }, async (request) => {
+  app.post<{ Body: { schema: string; data: BeaconEvent[] } }>('/tqa/p', {
+    schema: { ...beaconSchema, response: { 200: Type.Object({ code: Type.Number(), msg: Type.String() }) } },
+    bodyLimit: 64 * 1024,
+  }, async (request) => {
     const views: PageView[] = [];
     for (const event of request.body.data) {
       const read = readPageView(event);

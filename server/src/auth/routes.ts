@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TProperties, TSchema } from 'typebox';
+import { body, emptyReplies, EventId, eventFields, GlobalUserId, Lang, Open, replies, Sess, text, Type, typed } from '../http/schemas.js';
 import type { Settings } from '../settings.js';
 import { badRequest, envelope, notFound, unauthorized } from '../errors.js';
 import { createSession, requireAttendee, resolveSession, revokeSession } from './sessions.js';
@@ -10,30 +12,29 @@ import { loadAuthSettings, missingSenders } from './authSettings.js';
 import { createCodeService, type AuthReply } from './codes.js';
 import { createSenders, type DevOutbox, type OutboxEntry } from './senders.js';
 
-const id = { type: 'string', maxLength: 32 } as const;
-const shortText = { type: 'string', maxLength: 64 } as const;
-const unique = { type: 'string', minLength: 1, maxLength: 254 } as const;
+/** Short texts of the sign-in forms (channel, action, platform, SMS signature). */
+const shortText = text(64);
+/** The phone number or e-mail address an attendee signs in with. */
+const unique = text(254, { minLength: 1 });
 
 /** Fields every sign-in request may carry besides its own. */
 const common = {
-  lang: { type: 'string', maxLength: 16 },
-  platform: shortText,
-  globalUserId: shortText,
-  seminarId: id,
-  instanceId: id,
-  tenantId: id,
+  lang: Type.Optional(Lang),
+  platform: Type.Optional(shortText),
+  globalUserId: Type.Optional(GlobalUserId),
+  ...eventFields,
 } as const;
 
-const body = (required: string[], properties: Record<string, unknown>) => ({
-  body: { type: 'object', required, properties: { ...common, ...properties } },
+const signInBody = <P extends TProperties>(properties: P) => body({ ...common, ...properties });
+
+/**
+ * A sign-in reply: refusals of the code service are 200s too, with their own `code` and no data.
+ */
+const signInReplies = <T extends TSchema>(data: T) => ({
+  200: Type.Object({ code: Type.Number(), msg: Type.String(), data: Type.Optional(data) }),
 });
 
-interface EventBody {
-  seminarId?: string;
-  tenantId?: string;
-  instanceId?: string;
-  lang?: string;
-}
+type EventBody = { seminarId?: string; tenantId?: string; instanceId?: string };
 
 function send(reply: FastifyReply, result: AuthReply) {
   if (result.retryAfterSeconds) reply.header('Retry-After', String(result.retryAfterSeconds));
@@ -44,7 +45,8 @@ function send(reply: FastifyReply, result: AuthReply) {
  * Sign-in: the registration check, verification codes and login with a code. In development the
  * codes go to the dev outbox, whose page ("/dev/outbox") and JSON form exist only then.
  */
-export async function authRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function authRoutes(instance: FastifyInstance, settings: Settings): Promise<void> {
+  const app = typed(instance);
   const auth = loadAuthSettings(settings);
   const missing = missingSenders(auth, settings.mode);
   if (missing.length) {
@@ -77,39 +79,45 @@ export async function authRoutes(app: FastifyInstance, settings: Settings): Prom
   pruner.unref();
   app.addHook('onClose', async () => clearInterval(pruner));
 
-  app.post<{ Body: EventBody & { unique: string; type?: string } }>('/external/vmall/seminar/signUp/checkUnique', {
-    schema: body(['unique'], { unique, type: shortText }),
+  app.post('/external/vmall/seminar/signUp/checkUnique', {
+    schema: { body: signInBody({ unique, type: Type.Optional(shortText) }), response: signInReplies(Type.Boolean()) },
   }, async (request, reply) => {
     checkEvent(request.body);
     return send(reply, await codes.checkUnique({ unique: request.body.unique, lang: request.body.lang, client: request.ip }));
   });
 
-  app.post<{ Body: EventBody & { unique: string; validTime?: number; intervalTime?: number } }>('/front/sendVerifyCode', {
-    schema: body(['unique'], {
-      unique,
-      action: shortText,
-      intervalTime: { type: 'integer', minimum: 0, maximum: 86400 },
-      validTime: { type: 'integer', minimum: 0, maximum: 86400 },
-      memberFormId: id,
-      memberSchemaId: id,
-      smsSign: shortText,
-    }),
+  app.post('/front/sendVerifyCode', {
+    schema: {
+      body: signInBody({
+        unique,
+        action: Type.Optional(shortText),
+        intervalTime: Type.Optional(Type.Integer({ minimum: 0, maximum: 86400 })),
+        validTime: Type.Optional(Type.Integer({ minimum: 0, maximum: 86400 })),
+        memberFormId: Type.Optional(EventId),
+        memberSchemaId: Type.Optional(EventId),
+        smsSign: Type.Optional(shortText),
+      }),
+      response: signInReplies(Type.Null()),
+    },
   }, async (request, reply) => {
     checkEvent(request.body);
     const b = request.body;
     return send(reply, await codes.sendCode({ unique: b.unique, lang: b.lang, client: request.ip, validTime: b.validTime, intervalTime: b.intervalTime }));
   });
 
-  app.post<{ Body: EventBody & { unique: string; code: string } }>('/tqmall/mobileLogin', {
-    schema: body(['unique', 'code'], { unique, code: { type: 'string', maxLength: 16 } }),
+  app.post('/tqmall/mobileLogin', {
+    schema: {
+      body: signInBody({ unique, code: text(16) }),
+      response: signInReplies(Type.Object({ sess: Type.String(), contactId: Type.String() })),
+    },
   }, async (request, reply) => {
     checkEvent(request.body);
     const b = request.body;
     return send(reply, await codes.login({ unique: b.unique, code: b.code, lang: b.lang, client: request.ip }));
   });
 
-  app.post<{ Body: EventBody & { sess: string } }>('/app/logout', {
-    schema: body(['sess'], { sess: { type: 'string', maxLength: 256 } }),
+  app.post('/app/logout', {
+    schema: { body: signInBody({ sess: Sess }), response: emptyReplies },
   }, async (request) => {
     checkEvent(request.body);
     const sess = request.body.sess.trim();
@@ -130,8 +138,11 @@ export async function authRoutes(app: FastifyInstance, settings: Settings): Prom
   const ticketSeconds = Math.max(30, Number.parseInt(settings.env.LIVE_TICKET_TTL_SECONDS ?? '', 10) || 600);
 
   // What the app puts into a live page's address (as `sess`) instead of the session token.
-  app.post<{ Body: EventBody & { sess: string } }>('/app/liveTicket', {
-    schema: body(['sess'], { sess: { type: 'string', maxLength: 256 } }),
+  app.post('/app/liveTicket', {
+    schema: {
+      body: signInBody({ sess: Sess }),
+      response: replies(Type.Object({ ticket: Type.String(), thirdId: Type.String(), expiresAt: Type.Number() })),
+    },
   }, async (request) => {
     checkEvent(request.body);
     const attendee = await requireAttendee(db, request.body.sess);
@@ -140,8 +151,11 @@ export async function authRoutes(app: FastifyInstance, settings: Settings): Prom
   });
 
   // The live pages' side: who a ticket names, while it lasts.
-  app.get<{ Querystring: { ticket: string } }>('/app/liveTicket/verify', {
-    schema: { querystring: { type: 'object', required: ['ticket'], properties: { ticket: { type: 'string', minLength: 1, maxLength: 256 } } } },
+  app.get('/app/liveTicket/verify', {
+    schema: {
+      querystring: Type.Object({ ticket: text(256, { minLength: 1 }) }),
+      response: replies(Type.Object({ thirdId: Type.String(), expiresAt: Type.Number() })),
+    },
   }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     const claims = readLiveTicket(await ticketSecret(), request.query.ticket);
@@ -154,8 +168,11 @@ export async function authRoutes(app: FastifyInstance, settings: Settings): Prom
   if (auth.e2eSignIn) {
     // Browser journeys of other screens sign in without the code round trip. Development mode
     // with E2E=1 only; the route does not exist otherwise.
-    app.post<{ Body: { contactId: string } }>('/dev/e2e/session', {
-      schema: { body: { type: 'object', required: ['contactId'], properties: { contactId: { type: 'string', minLength: 1, maxLength: 64 } } } },
+    app.post('/dev/e2e/session', {
+      schema: {
+        body: Type.Object({ contactId: text(64, { minLength: 1 }) }),
+        response: replies(Type.Object({ sess: Type.String(), contactId: Type.String() })),
+      },
     }, async (request) => {
       const found = await db.selectFrom('attendees').select('contact_id').where('contact_id', '=', request.body.contactId).executeTakeFirst();
       if (!found) throw notFound('No such attendee');
@@ -182,15 +199,14 @@ Also as JSON: <a href="/dev/outbox.json">/dev/outbox.json</a>?to=&lt;address&gt;
 ${rows || '<tr><td colspan="5">No codes sent yet.</td></tr>'}</tbody></table></body></html>`;
 }
 
-function registerDevOutbox(app: FastifyInstance, outbox: DevOutbox): void {
+function registerDevOutbox(instance: FastifyInstance, outbox: DevOutbox): void {
+  const app = typed(instance);
   app.get('/dev/outbox', async (_request, reply) =>
     reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(outboxPage(outbox.latest(50))));
-  app.get<{ Querystring: { to?: string; limit?: number } }>('/dev/outbox.json', {
+  app.get('/dev/outbox.json', {
     schema: {
-      querystring: {
-        type: 'object',
-        properties: { to: { type: 'string', maxLength: 254 }, limit: { type: 'integer', minimum: 1, maximum: 200 } },
-      },
+      querystring: Type.Object({ to: Type.Optional(text(254)), limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })) }),
+      response: { 200: Type.Object({ items: Type.Array(Open) }) },
     },
   }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');

@@ -12,6 +12,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { replies, Type } from '../http/schemas.js';
 import type { Settings } from '../settings.js';
 import { requireAttendee } from '../auth/sessions.js';
 import { badRequest, envelope, notFound } from '../errors.js';
@@ -99,7 +100,7 @@ export async function calendarRoutes(app: FastifyInstance, settings: Settings, o
   };
 
   app.post<{ Body: { sess: string; seminarId?: string; lang?: string } }>('/wpzt/api/front/event/calendarFeed', {
-    schema: sessBody(),
+    schema: { ...sessBody(), response: replies(Type.Object({ url: Type.String(), webcalUrl: Type.String() })) },
   }, async (request) => {
     checkSeminar(request.body);
     const attendee = await requireAttendee(db, request.body.sess);
@@ -110,7 +111,7 @@ export async function calendarRoutes(app: FastifyInstance, settings: Settings, o
   });
 
   app.post<{ Body: { sess: string; seminarId?: string } }>('/wpzt/api/front/event/calendarFeed/revoke', {
-    schema: sessBody(),
+    schema: { ...sessBody(), response: replies(Type.Object({ revoked: Type.Number() })) },
   }, async (request) => {
     checkSeminar(request.body);
     const attendee = await requireAttendee(db, request.body.sess);
@@ -140,7 +141,7 @@ export async function calendarRoutes(app: FastifyInstance, settings: Settings, o
   });
 
   app.post<{ Body: { sess: string; seminarId?: string; enabled?: boolean } }>('/wpzt/api/front/event/reminderSetting', {
-    schema: sessBody({ enabled: { type: 'boolean' } }),
+    schema: { ...sessBody({ enabled: { type: 'boolean' } }), response: replies(Type.Object({ enabled: Type.Boolean(), leadMinutes: Type.Number() })) },
   }, async (request) => {
     checkSeminar(request.body);
     const attendee = await requireAttendee(db, request.body.sess);

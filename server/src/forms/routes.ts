@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { replies, Type } from '../http/schemas.js';
 import type { Settings } from '../settings.js';
 import { requireAttendee } from '../auth/sessions.js';
 import { badRequest, envelope } from '../errors.js';
@@ -57,7 +58,10 @@ export async function formRoutes(app: FastifyInstance, settings: Settings): Prom
 
   const limit = createClientLimiter(app.db, settings);
 
-  app.post<{ Body: ActionBody }>('/customForm/action', { schema: actionSchema, bodyLimit: 64 * 1024 }, async (request, reply) => {
+  app.post<{ Body: ActionBody }>('/customForm/action', {
+    schema: { ...actionSchema, response: replies(Type.Object({ id: Type.Number() })) },
+    bodyLimit: 64 * 1024,
+  }, async (request, reply) => {
     const b = request.body;
     const form = forms.find((f) => f.id === b.customFormId && f.tenantId === b.tenantId);
     if (!form) throw badRequest('Unknown form');

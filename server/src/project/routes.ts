@@ -1,4 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import type { TProperties } from 'typebox';
+import {
+  body, emptyReplies, EventId, eventFields, Flag, GlobalUserId, Lang, oneOfIntegers, Open, replies, Sess, text, Type, typed,
+} from '../http/schemas.js';
 import type { Settings } from '../settings.js';
 import { pruneExpiredSessions, requireAttendee } from '../auth/sessions.js';
 import { ApiError, badRequest, envelope, ErrorCode, notFound } from '../errors.js';
@@ -16,9 +20,8 @@ import { fillStaticBase } from '../content/store.js';
 /** Most favourites of one type an attendee may keep; far above any real programme. */
 export const MAX_FAVOURITES_PER_TYPE = 500;
 
-const sess = { type: 'string', maxLength: 256 } as const;
-const id = { type: 'string', maxLength: 32 } as const;
-const shortText = { type: 'string', maxLength: 128 } as const;
+/** Device descriptions the app reports (version, system, brand). */
+const deviceText = text(128);
 
 /**
  * The language a notice list is written in: the request's, else the attendee's. Chinese is the
@@ -29,24 +32,30 @@ export function noticeLanguage(requested: string | undefined, attendeeLanguage: 
   return chosen === 'zh-Hans' || chosen === 'zh-cn' ? 'zh-Hans' : 'en';
 }
 
-/** The event fields the app sends with attendee requests. */
-const eventFields = { seminarId: id, tenantId: id, instanceId: id } as const;
+/** The body of an attendee request: the event fields (`seminarId` required), `sess` and the route's own. */
+const attendeeBody = <P extends TProperties>(properties: P) => body({ ...eventFields, seminarId: EventId, sess: Sess, ...properties });
 
-interface EventBody {
-  seminarId?: string;
-  tenantId?: string;
-  instanceId?: string;
-}
+/** 1 a programme session, 2 an exhibition area. */
+const FavouriteType = oneOfIntegers(1, 2);
 
-function bodySchema(required: string[], properties: Record<string, unknown>) {
-  return { body: { type: 'object', required, properties: { ...eventFields, ...properties } } };
-}
+const Favourite = Type.Object({ obj_id: Type.String(), type: Type.Number(), collect_time: Type.Unknown() }, { additionalProperties: true });
+
+const Notice = Type.Object({
+  id: Type.Number(),
+  title: Type.String(),
+  content: Type.String(),
+  created_at: Type.String(),
+  isRead: Type.Number(),
+  remindTaskId: Type.Number(),
+  jumpUrl: Type.Unknown(),
+});
 
 /**
  * The project API: attendee lookup, favourites, notices, device binding, live status, server
  * time and the meeting guide. Every attendee request names its attendee only through `sess`.
  */
-export async function projectRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function projectRoutes(instance: FastifyInstance, settings: Settings): Promise<void> {
+  const app = typed(instance);
   const db = app.db;
   const limit = createClientLimiter(db, settings);
   const readSessions = cachedJsonFile(
@@ -77,7 +86,7 @@ export async function projectRoutes(app: FastifyInstance, settings: Settings): P
   };
 
   /** A request for another event is refused rather than answered with this event's data. */
-  const checkEvent = (body: EventBody) => {
+  const checkEvent = (body: { tenantId?: string; seminarId?: string; instanceId?: string }) => {
     for (const key of ['tenantId', 'seminarId', 'instanceId'] as const) {
       const value = body[key];
       if (value !== undefined && value !== settings.event[key]) throw badRequest(`Unknown ${key}`);
@@ -95,17 +104,22 @@ export async function projectRoutes(app: FastifyInstance, settings: Settings): P
   pruner.unref();
   app.addHook('onClose', async () => clearInterval(pruner));
 
-  app.post<{ Body: EventBody & { sess: string; lang?: string; desensitization?: number } }>('/external/seminar/contacts/get', {
-    schema: bodySchema(['sess'], {
-      sess,
-      lang: { type: 'string', maxLength: 16 },
-      withFormData: { type: 'integer', enum: [0, 1] },
-      desensitization: { type: 'integer', enum: [0, 1] },
-      signUpStatus: { type: 'boolean' },
-      localCache: { type: 'integer' },
-      globalUserId: { type: 'string', maxLength: 64 },
-      platform: { type: 'string', maxLength: 32 },
-    }),
+  app.post('/external/seminar/contacts/get', {
+    schema: {
+      // The one attendee request that may leave out `seminarId`.
+      body: body({
+        ...eventFields,
+        sess: Sess,
+        lang: Type.Optional(Lang),
+        withFormData: Type.Optional(Flag),
+        desensitization: Type.Optional(Flag),
+        signUpStatus: Type.Optional(Type.Boolean()),
+        localCache: Type.Optional(Type.Integer()),
+        globalUserId: Type.Optional(GlobalUserId),
+        platform: Type.Optional(text(32)),
+      }),
+      response: replies(Type.Object({ contactInfo: Open, signUpStatus: Type.Number(), seminarId: Type.String() })),
+    },
   }, async (request) => {
     checkEvent(request.body);
     const attendee = await requireAttendee(db, request.body.sess);
@@ -116,13 +130,11 @@ export async function projectRoutes(app: FastifyInstance, settings: Settings): P
     return envelope({ contactInfo, signUpStatus: 1, seminarId: settings.event.seminarId });
   });
 
-  app.post<{ Body: EventBody & { sess: string; collect: 0 | 1; type: 1 | 2; objId: string } }>('/wpzt/api/front/event/collect', {
-    schema: bodySchema(['sess', 'seminarId', 'collect', 'type', 'objId'], {
-      sess,
-      collect: { type: 'integer', enum: [0, 1] },
-      type: { type: 'integer', enum: [1, 2] },
-      objId: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_.:-]+$' },
-    }),
+  app.post('/wpzt/api/front/event/collect', {
+    schema: {
+      body: attendeeBody({ collect: Flag, type: FavouriteType, objId: text(64, { minLength: 1, pattern: '^[A-Za-z0-9_.:-]+$' }) }),
+      response: emptyReplies,
+    },
   }, async (request) => {
     checkEvent(request.body);
     const attendee = await requireAttendee(db, request.body.sess);
@@ -138,8 +150,11 @@ export async function projectRoutes(app: FastifyInstance, settings: Settings): P
     return envelope(null);
   });
 
-  app.post<{ Body: EventBody & { sess: string; type: 1 | 2 } }>('/wpzt/api/front/event/user_collect', {
-    schema: bodySchema(['sess', 'seminarId', 'type'], { sess, type: { type: 'integer', enum: [1, 2] } }),
+  app.post('/wpzt/api/front/event/user_collect', {
+    schema: {
+      body: attendeeBody({ type: FavouriteType }),
+      response: replies(Type.Object({ items: Type.Array(Favourite), total: Type.Number() })),
+    },
   }, async (request) => {
     checkEvent(request.body);
     const attendee = await requireAttendee(db, request.body.sess);
@@ -147,15 +162,17 @@ export async function projectRoutes(app: FastifyInstance, settings: Settings): P
     return envelope({ items, total: items.length });
   });
 
-  app.post<{ Body: EventBody & { sess: string; start?: number; num?: number; language?: string } }>('/external/api/app/notice/query', {
-    schema: bodySchema(['sess', 'seminarId'], {
-      sess,
-      start: { type: 'integer', minimum: 0, maximum: 100000, default: 0 },
-      num: { type: 'integer', minimum: 1, maximum: 100, default: 100 },
-      // The language the app shows ("zh-Hans" or "en", as in the device binding); without it the
-      // attendee's own language decides.
-      language: { type: 'string', maxLength: 16 },
-    }),
+  app.post('/external/api/app/notice/query', {
+    schema: {
+      body: attendeeBody({
+        start: Type.Optional(Type.Integer({ minimum: 0, maximum: 100000, default: 0 })),
+        num: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 100 })),
+        // The language the app shows ("zh-Hans" or "en", as in the device binding); without it the
+        // attendee's own language decides.
+        language: Type.Optional(Lang),
+      }),
+      response: replies(Type.Object({ items: Type.Array(Notice), total: Type.Number() })),
+    },
   }, async (request) => {
     checkEvent(request.body);
     const attendee = await requireAttendee(db, request.body.sess);
@@ -173,11 +190,11 @@ export async function projectRoutes(app: FastifyInstance, settings: Settings): P
     return envelope({ items, total });
   });
 
-  app.post<{ Body: EventBody & { sess: string; remindTaskId: number } }>('/external/api/app/notice/read', {
-    schema: bodySchema(['sess', 'seminarId', 'remindTaskId'], {
-      sess,
-      remindTaskId: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-    }),
+  app.post('/external/api/app/notice/read', {
+    schema: {
+      body: attendeeBody({ remindTaskId: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }) }),
+      response: emptyReplies,
+    },
   }, async (request) => {
     checkEvent(request.body);
     const attendee = await requireAttendee(db, request.body.sess);
@@ -186,41 +203,35 @@ export async function projectRoutes(app: FastifyInstance, settings: Settings): P
     return envelope(null);
   });
 
-  app.post<{ Body: EventBody & { sess: string } }>('/external/api/app/notice/unread/count', {
-    schema: bodySchema(['sess', 'seminarId'], { sess }),
+  app.post('/external/api/app/notice/unread/count', {
+    schema: { body: attendeeBody({}), response: replies(Type.Object({ unReadCount: Type.Number() })) },
   }, async (request) => {
     checkEvent(request.body);
     const attendee = await requireAttendee(db, request.body.sess);
     return envelope({ unReadCount: await q.countUnread(db, attendee.contact_id) });
   });
 
-  interface DeviceBody extends EventBody {
-    uuid: string;
-    session?: string;
-    isNotice?: 0 | 1;
-    language?: string;
-    appVersion?: string;
-    system?: string;
-    systemVersion?: string;
-    deviceBrand?: string;
-    loginPlatform?: string;
-    deviceKey?: string;
-  }
-  app.post<{ Body: DeviceBody }>('/app/loginDevice', {
-    // `isNotice` may be left out (a change of language says nothing about the push switch): the
-    // device keeps its stored choice, and a device seen for the first time takes notices.
-    schema: bodySchema(['seminarId', 'uuid'], {
-      uuid: { type: 'string', maxLength: 256 },
-      session: sess,
-      isNotice: { type: 'integer', enum: [0, 1] },
-      language: { type: 'string', maxLength: 16 },
-      appVersion: shortText,
-      system: shortText,
-      systemVersion: shortText,
-      deviceBrand: shortText,
-      loginPlatform: { type: 'string', maxLength: 32 },
-      deviceKey: { type: 'string', maxLength: 128 },
-    }),
+  app.post('/app/loginDevice', {
+    schema: {
+      // `isNotice` may be left out (a change of language says nothing about the push switch): the
+      // device keeps its stored choice, and a device seen for the first time takes notices.
+      // `session` is the attendee's token under another name, and may be empty (nobody signed in).
+      body: body({
+        ...eventFields,
+        seminarId: EventId,
+        uuid: text(256),
+        session: Type.Optional(Sess),
+        isNotice: Type.Optional(Flag),
+        language: Type.Optional(Lang),
+        appVersion: Type.Optional(deviceText),
+        system: Type.Optional(deviceText),
+        systemVersion: Type.Optional(deviceText),
+        deviceBrand: Type.Optional(deviceText),
+        loginPlatform: Type.Optional(text(32)),
+        deviceKey: Type.Optional(text(128)),
+      }),
+      response: emptyReplies,
+    },
   }, async (request, reply) => {
     checkEvent(request.body);
     const b = request.body;
@@ -250,22 +261,31 @@ export async function projectRoutes(app: FastifyInstance, settings: Settings): P
     return envelope(null);
   });
 
-  app.post<{ Body: EventBody }>('/partner/vhall/status', {
-    schema: bodySchema(['seminarId'], {}),
+  app.post('/partner/vhall/status', {
+    schema: {
+      body: body({ ...eventFields, seminarId: EventId }),
+      // The live status list has no envelope of its own: `content` instead of `data`.
+      response: { 200: Type.Object({ code: Type.Number(), msg: Type.String(), content: Type.Array(Type.Object({ liveId: Type.String(), status: Type.Number() })) }) },
+    },
   }, async (request) => {
     checkEvent(request.body);
     return { code: 0, msg: 'success', content: await liveStatus() };
   });
 
   app.post('/get_time', {
-    schema: { body: { type: 'object', maxProperties: 32 } },
+    // The reply is written as text already (a bare number), so it has no reply schema.
+    schema: { body: Type.Object({}, { maxProperties: 32 }) },
   }, async (_request, reply) => {
     // A bare number of seconds: the pass clock reads the reply itself, without an envelope.
     return reply.type('application/json; charset=utf-8').send(String(nowSeconds()));
   });
 
-  app.post<{ Body: EventBody & { sess: string; lang?: string } }>('/wpzt/api/front/event/conferenceJourney', {
-    schema: bodySchema(['sess', 'seminarId'], { sess, lang: { type: 'string', maxLength: 16 } }),
+  app.post('/wpzt/api/front/event/conferenceJourney', {
+    schema: {
+      body: attendeeBody({ lang: Type.Optional(Lang) }),
+      // Journey items carry whatever their session record holds: every field is passed on.
+      response: replies(Type.Array(Type.Object({ day: Type.Number(), items: Type.Array(Open) }))),
+    },
   }, async (request) => {
     checkEvent(request.body);
     const attendee = await requireAttendee(db, request.body.sess);

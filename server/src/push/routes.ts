@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { Open, replies, Type, typed } from '../http/schemas.js';
 import { badRequest, envelope } from '../errors.js';
 import { requireAdmin } from './adminAuth.js';
 import { setDeviceKey } from '../project/devices.js';
@@ -81,10 +82,15 @@ function keysProblem(keys: SubscribeBody['keys']): string | null {
  * The push routes: the VAPID public key and subscription registration for the web app, and the
  * admin route that sends a notice.
  */
-export async function pushRoutes(app: FastifyInstance, service: PushService, adminToken: string): Promise<void> {
-  app.get('/app/push/vapidPublicKey', async () => envelope({ publicKey: service.vapidPublicKey }));
+export async function pushRoutes(instance: FastifyInstance, service: PushService, adminToken: string): Promise<void> {
+  const app = typed(instance);
+  app.get('/app/push/vapidPublicKey', {
+    schema: { response: replies(Type.Object({ publicKey: Type.String() })) },
+  }, async () => envelope({ publicKey: service.vapidPublicKey }));
 
-  app.post<{ Body: SubscribeBody }>('/app/push/subscribe', { schema: { body: subscribeSchema } }, async (request) => {
+  app.post<{ Body: SubscribeBody }>('/app/push/subscribe', {
+    schema: { body: subscribeSchema, response: replies(Type.Object({ cid: Type.String() })) },
+  }, async (request) => {
     const { endpoint, keys } = request.body;
     const problem = keysProblem(keys) ?? await service.endpointProblem(endpoint);
     if (problem) throw badRequest(problem);
@@ -101,7 +107,8 @@ export async function pushRoutes(app: FastifyInstance, service: PushService, adm
   app.post<{ Body: SendNoticeBody }>('/admin/push/send', {
     // Up to 10,000 recipients by contact id.
     bodyLimit: 1024 * 1024,
-    schema: { body: sendNoticeSchema },
+    // The summary of a send is read by operators and scripts: every field it has is passed on.
+    schema: { body: sendNoticeSchema, response: replies(Open) },
     // Checked before the body is even parsed: nobody without the token learns what the route expects.
     onRequest: requireAdmin(adminToken),
   }, async (request) => {

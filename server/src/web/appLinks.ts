@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { Open, Type } from '../http/schemas.js';
+import { notFound } from '../errors.js';
 import type { Settings } from '../settings.js';
 import { deploymentSettings } from './appShell.js';
 import { currentStage } from '../console/eventSettings.js';
@@ -14,13 +16,14 @@ export const APP_LINK_PATH = '/open';
 export async function appLinks(app: FastifyInstance, settings: Settings): Promise<void> {
   const { androidPackage, androidCertFingerprints, iosAppIds } = settings.appLinks;
 
-  app.get('/app/deployment', async (_req, reply) => {
+  // Every setting is passed on; the shells read what they know of it.
+  app.get('/app/deployment', { schema: { response: { 200: Open } } }, async (_req, reply) => {
     reply.header('Cache-Control', 'no-cache');
     return deploymentSettings(settings, await currentStage(app.db, settings.stage));
   });
 
-  app.get('/.well-known/assetlinks.json', async (_req, reply) => {
-    if (!androidCertFingerprints.length) return reply.code(404).send({ code: 404, msg: 'Not found' });
+  app.get('/.well-known/assetlinks.json', { schema: { response: { 200: Type.Array(Open) } } }, async (_req, reply) => {
+    if (!androidCertFingerprints.length) throw notFound();
     reply.header('Cache-Control', 'public, max-age=3600');
     return [{
       relation: ['delegate_permission/common.handle_all_urls'],
@@ -28,8 +31,8 @@ export async function appLinks(app: FastifyInstance, settings: Settings): Promis
     }];
   });
 
-  app.get('/.well-known/apple-app-site-association', async (_req, reply) => {
-    if (!iosAppIds.length) return reply.code(404).send({ code: 404, msg: 'Not found' });
+  app.get('/.well-known/apple-app-site-association', { schema: { response: { 200: Open } } }, async (_req, reply) => {
+    if (!iosAppIds.length) throw notFound();
     reply.header('Cache-Control', 'public, max-age=3600').type('application/json');
     return {
       applinks: {

@@ -4,6 +4,7 @@
  * "unknown" (the address may not be checked from here). The app shows the page in its web view
  * unless the verdict is "refused" or "unreachable", where it offers the system browser.
  */
+import { replies, Type } from '../http/schemas.js';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.js';
 import { badRequest, envelope } from '../errors.js';
@@ -27,6 +28,7 @@ const schema = {
       origin: { type: 'string', maxLength: 256 },
     },
   },
+  response: replies(Type.Object({ verdict: Type.String() })),
 } as const;
 
 const CACHE_MS = 10 * 60 * 1000;
