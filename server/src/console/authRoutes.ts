@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.js';
 import { ApiError, ErrorCode, envelope } from '../errors.js';
+import { emptyReplies, Open, replies } from '../http/schemas.js';
 import { loadAuthSettings } from '../auth/authSettings.js';
 import { createSenders } from '../auth/senders.js';
 import { audit, clearSessionCookie, requireOrganiser, SESSION_COOKIE, setSessionCookie } from './guard.js';
@@ -43,6 +44,7 @@ export async function consoleAuthRoutes(app: FastifyInstance, settings: Settings
         type: 'object', required: ['email', 'password'], additionalProperties: false,
         properties: { email: { type: 'string', minLength: 3, maxLength: 254 }, password: { type: 'string', minLength: 1, maxLength: 256 } },
       },
+      response: replies(Open),
     },
   }, async (request, reply) => {
     const email = request.body.email.trim().toLowerCase();
@@ -79,6 +81,7 @@ export async function consoleAuthRoutes(app: FastifyInstance, settings: Settings
         type: 'object', required: ['challenge', 'code'], additionalProperties: false,
         properties: { challenge: { type: 'string', minLength: 1, maxLength: 64 }, code: { type: 'string', pattern: '^[0-9]{6}$' } },
       },
+      response: replies(Open),
     },
   }, async (request, reply) => {
     const { challenge, code } = request.body;
@@ -96,12 +99,12 @@ export async function consoleAuthRoutes(app: FastifyInstance, settings: Settings
     return startSession(request, reply, organiser);
   });
 
-  app.get('/console/api/me', { preHandler: requireOrganiser(db) }, async (request) => {
+  app.get('/console/api/me', { preHandler: requireOrganiser(db), schema: { response: replies(Open) } }, async (request) => {
     const o = request.organiser!;
     return envelope({ organiser: publicOrganiser(o), csrfToken: o.csrfToken });
   });
 
-  app.post('/console/api/signout', { preHandler: requireOrganiser(db) }, async (request, reply) => {
+  app.post('/console/api/signout', { preHandler: requireOrganiser(db), schema: { response: emptyReplies } }, async (request, reply) => {
     await audit(db, request, 'signout', request.organiser!.email);
     await endOrganiserSession(db, request.cookies[SESSION_COOKIE] ?? '');
     clearSessionCookie(request, reply);
@@ -110,6 +113,9 @@ export async function consoleAuthRoutes(app: FastifyInstance, settings: Settings
 
   app.get<{ Querystring: { before?: number } }>('/console/api/audit', {
     preHandler: requireOrganiser(db),
-    schema: { querystring: { type: 'object', additionalProperties: false, properties: { before: { type: 'integer', minimum: 1 } } } },
+    schema: {
+      querystring: { type: 'object', additionalProperties: false, properties: { before: { type: 'integer', minimum: 1 } } },
+      response: replies(Open),
+    },
   }, async (request) => envelope({ entries: await readAudit(db, 100, request.query.before) }));
 }

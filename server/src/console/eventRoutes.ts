@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.js';
 import { envelope, notFound } from '../errors.js';
+import { emptyReplies, Open, replies } from '../http/schemas.js';
 import { aiSettings } from '../ai/aiSettings.js';
 import { META_DIR } from '../content/paths.js';
 import { listLiveStatus, setLiveStatus } from '../project/queries.js';
@@ -40,7 +41,7 @@ export async function consoleEventRoutes(app: FastifyInstance, settings: Setting
   const db = app.db;
   const ai = aiSettings(settings);
 
-  app.get('/console/api/event', { preHandler: requireOrganiser(db) }, async () => {
+  app.get('/console/api/event', { preHandler: requireOrganiser(db), schema: { response: replies(Open) } }, async () => {
     const statuses = new Map((await listLiveStatus(db)).map((s) => [s.liveId, s.status]));
     const texts = await assistantTexts(db);
     return envelope({
@@ -56,7 +57,10 @@ export async function consoleEventRoutes(app: FastifyInstance, settings: Setting
 
   app.post<{ Body: { stage: number } }>('/console/api/event/stage', {
     preHandler: requireOrganiser(db, 'editor'),
-    schema: { body: { type: 'object', required: ['stage'], additionalProperties: false, properties: { stage: { type: 'integer', minimum: 1, maximum: 3 } } } },
+    schema: {
+      body: { type: 'object', required: ['stage'], additionalProperties: false, properties: { stage: { type: 'integer', minimum: 1, maximum: 3 } } },
+      response: replies(Open),
+    },
   }, async (request) => {
     const before = await currentStage(db, settings.stage);
     await setStage(db, request.body.stage);
@@ -71,6 +75,7 @@ export async function consoleEventRoutes(app: FastifyInstance, settings: Setting
         type: 'object', required: ['liveId', 'status'], additionalProperties: false,
         properties: { liveId: { type: 'string', minLength: 1, maxLength: 128 }, status: { type: 'integer', enum: [0, 1, 2, 3] } },
       },
+      response: replies(Open),
     },
   }, async (request) => {
     const { liveId, status } = request.body;
@@ -87,6 +92,7 @@ export async function consoleEventRoutes(app: FastifyInstance, settings: Setting
         type: 'object', required: ['openingStatement', 'suggestedQuestions'], additionalProperties: false,
         properties: { openingStatement: bilingual, suggestedQuestions: { type: 'array', maxItems: 8, items: bilingual } },
       },
+      response: emptyReplies,
     },
   }, async (request) => {
     const texts = { openingStatement: joined(request.body.openingStatement), suggestedQuestions: request.body.suggestedQuestions.map(joined) };
