@@ -7,6 +7,7 @@ import { securityHeaders } from './web/securityHeaders.js';
 import { appLinks } from './web/appLinks.js';
 import { frameworkErrorHandler, registerErrorHandler } from './errors.js';
 import { attachDatabase } from './db/plugin.js';
+import { attachOutbound } from './delivery/plugin.js';
 import { seedDemoData } from './admin/demoData.js';
 import { adminPlugin } from './admin/routes.js';
 import { projectPlugin } from './project/plugin.js';
@@ -99,6 +100,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   registerErrorHandler(app);
   const db = await attachDatabase(app, settings);
   if (settings.seedDemoData) await seedDemoData(db);
+  // Push deliveries and code messages wait in the database; every instance works on them.
+  attachOutbound(app, settings);
 
   app.get('/healthz', { schema: { response: { 200: Type.Object({ ok: Type.Boolean() }) } } }, async () => ({ ok: true }));
 

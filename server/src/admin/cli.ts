@@ -3,13 +3,14 @@
 //   npm run admin -w server -- set-live LIVE_ID STATUS    a live stream's status (0 to 3)
 //   npm run admin -w server -- send-notice --to ... --title ...   a notice, pushed to the bound devices
 //   npm run admin -w server -- add-organiser EMAIL --role ROLE    an account of the organisers' console
+//   npm run admin -w server -- deliveries NOTICE_ID       how a notice's pushes stand
 import path from 'node:path';
 import { loadSettings } from '../settings.js';
 import { createDatabase, migrateToLatest } from '../db/database.js';
 import { setLiveStatus } from '../project/queries.js';
 import { importAttendees, readAttendeeFile } from './importAttendees.js';
-import { SEND_NOTICE_USAGE, sendNoticeCommand } from '../push/cli.js';
 import { ADD_ORGANISER_USAGE, addOrganiserCommand } from '../console/cli.js';
+import { deliveriesCommand, SEND_NOTICE_USAGE, sendNoticeCommand } from '../push/cli.js';
 
 const USAGE = `usage:
   npm run admin -w server -- import-attendees FILE     (FILE: .csv with a header row, or .json)
@@ -19,7 +20,7 @@ ${ADD_ORGANISER_USAGE}`;
 
 async function main(args: string[]): Promise<number> {
   const [command, ...rest] = args;
-  if (command !== 'import-attendees' && command !== 'set-live' && command !== 'send-notice' && command !== 'add-organiser') {
+  if (command !== 'import-attendees' && command !== 'set-live' && command !== 'send-notice' && command !== 'add-organiser' && command !== 'deliveries') {
     console.error(USAGE);
     return 2;
   }
@@ -29,6 +30,7 @@ async function main(args: string[]): Promise<number> {
     await migrateToLatest(db);
     if (command === 'send-notice') return await sendNoticeCommand(rest, db, settings);
     if (command === 'add-organiser') return await addOrganiserCommand(rest, db);
+    if (command === 'deliveries') return await deliveriesCommand(rest, db, settings);
     if (command === 'import-attendees') {
       if (rest.length !== 1) {
         console.error(USAGE);

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.js';
 import type { Db } from '../db/database.js';
 import type { SessionRecord } from '../project/contentFiles.js';
-import { createPushService, fitMessage, type PushService } from '../push/service.js';
-import { dropDevice, noticeDevices, type DeviceRow } from '../push/queries.js';
+import { createPushService, type PushService } from '../push/service.js';
+import { noticeDevices, type DeviceRow } from '../push/queries.js';
 import { calendarRoutes } from './routes.js';
 import { reminderTexts, type ReminderDelivery } from './reminders.js';
 
@@ -30,20 +30,12 @@ export function webPushReminders(db: Db, service: PushService, timeZone: string)
     },
     async deliver(contactId: string, session: SessionRecord) {
       if (!provider) return 0;
-      const devices = await devicesOf([contactId]);
-      let sent = 0;
-      let failed = 0;
-      for (const device of devices) {
-        const message = fitMessage({ ...reminderTexts(session, device.language, timeZone), remindTaskId: '' });
-        const target = { kind: 'webpush' as const, uuid: device.uuid, endpoint: device.endpoint, p256dh: device.p256dh, auth: device.auth };
-        const outcome = await provider.send(target, message).catch((err: unknown) => ({ status: 'failed' as const, error: String(err) }));
-        if (outcome.status === 'sent') sent++;
-        else if (outcome.status === 'gone') await dropDevice(db, device.uuid);
-        else failed++;
-      }
-      // Nothing reached and something may reach later: leave the reminder to be retried.
-      if (!sent && failed) throw new Error(`reminder reached none of ${devices.length} browsers`);
-      return sent;
+      const zh = reminderTexts(session, 'zh-Hans', timeZone);
+      const en = reminderTexts(session, 'en', timeZone);
+      // Queued once per attendee, session and start: the queue sends it to each browser once,
+      // retries what a push service refuses for now, and survives a restart.
+      return service.fileReminder(`reminder:${contactId}:${session.subSeminarId}:${Number(session.startTime)}`,
+        { title: zh.title, content: zh.content, titleEn: en.title, contentEn: en.content, path: zh.path }, contactId);
     },
   };
 }
@@ -51,7 +43,7 @@ export function webPushReminders(db: Db, service: PushService, timeZone: string)
 /** Calendar files and feeds, the reminder switch and the browser reminder job. */
 export function calendarPlugin(settings: Settings) {
   return async (app: FastifyInstance) => {
-    const service = createPushService({ db: app.db, settings, log: app.log });
+    const service = createPushService({ db: app.db, settings, log: app.log, kick: () => app.outbound.kick() });
     await calendarRoutes(app, settings, { delivery: webPushReminders(app.db, service, settings.eventTimeZone) });
   };
 }

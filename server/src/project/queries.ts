@@ -1,6 +1,6 @@
-import type { Insertable } from 'kysely';
+import type { Insertable, Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { AttendeeTable } from '../db/schema.js';
+import type { AttendeeTable, Database } from '../db/schema.js';
 
 export interface FavouriteRow {
   obj_id: string;
@@ -139,7 +139,13 @@ export interface CreatedNotice {
  * Files a notice for the given attendees, or for every registered attendee when `contactIds` is
  * "all". Push delivery reads the returned tasks; unknown contact ids are skipped.
  */
-export async function createNotice(db: Db, notice: NoticeInput, contactIds: string[] | 'all'): Promise<CreatedNotice> {
+export async function createNotice(
+  db: Db,
+  notice: NoticeInput,
+  contactIds: string[] | 'all',
+  /** More writes that belong to the notice (its push deliveries), in the same transaction. */
+  within?: (trx: Transaction<Database>, created: CreatedNotice) => Promise<void>,
+): Promise<CreatedNotice> {
   return db.transaction().execute(async (trx) => {
     const inserted = await trx
       .insertInto('notices')
@@ -149,7 +155,10 @@ export async function createNotice(db: Db, notice: NoticeInput, contactIds: stri
     const noticeId = Number(inserted.id);
     let recipients = trx.selectFrom('attendees').select('contact_id');
     if (contactIds !== 'all') {
-      if (contactIds.length === 0) return { noticeId, tasks: [] };
+      if (contactIds.length === 0) {
+        await within?.(trx, { noticeId, tasks: [] });
+        return { noticeId, tasks: [] };
+      }
       recipients = recipients.where('contact_id', 'in', contactIds);
     }
     const contacts = (await recipients.orderBy('contact_id').execute()).map((r) => r.contact_id);
@@ -164,6 +173,7 @@ export async function createNotice(db: Db, notice: NoticeInput, contactIds: stri
         .execute();
       for (const row of rows) tasks.push({ contactId: row.contact_id, remindTaskId: Number(row.id) });
     }
+    await within?.(trx, { noticeId, tasks });
     return { noticeId, tasks };
   });
 }

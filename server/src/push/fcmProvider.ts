@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FcmServiceAccount } from './pushSettings.js';
+import { parseRetryAfter } from '../delivery/queue.js';
 import {
   errorText, fitMessage, responseSnippet,
   type DeliveryOutcome, type FetchLike, type PushMessage, type PushProvider, type PushTarget,
@@ -50,6 +51,7 @@ export function fcmMessage(token: string, whole: PushMessage): Record<string, un
   };
   if (message.badge !== undefined) data.badge = String(message.badge);
   const android: Record<string, unknown> = { priority: 'high', notification: { sound: 'default' } };
+  if (whole.collapseKey) android.collapse_key = whole.collapseKey;
   const aps: Record<string, unknown> = { sound: 'default' };
   if (message.badge !== undefined) {
     (android.notification as Record<string, unknown>).notification_count = message.badge;
@@ -60,7 +62,7 @@ export function fcmMessage(token: string, whole: PushMessage): Record<string, un
     notification: { title: message.title, body: message.content },
     data,
     android,
-    apns: { payload: { aps } },
+    apns: { payload: { aps }, ...(whole.collapseKey ? { headers: { 'apns-collapse-id': whole.collapseKey } } : {}) },
   };
 }
 
@@ -117,7 +119,11 @@ export function createFcmProvider(options: FcmOptions): PushProvider {
           return { status: 'gone', statusCode: res.status };
         }
         if (res.status === 401) cached = null;
-        return { status: 'failed', statusCode: res.status, error: `FCM answered ${res.status} ${await responseSnippet(res)}`.trim() };
+        const retryAfterMs = parseRetryAfter(res.headers.get('retry-after'));
+        return {
+          status: 'failed', statusCode: res.status, error: `FCM answered ${res.status} ${await responseSnippet(res)}`.trim(),
+          ...(retryAfterMs === undefined ? {} : { retryAfterMs }),
+        };
       } catch (err) {
         return { status: 'failed', error: errorText(err) };
       }

@@ -10,7 +10,8 @@ import type { PushProvider } from './providers.js';
  */
 export function pushPlugin(settings: Settings, options: { providers?: PushProvider[] } = {}) {
   return async (app: FastifyInstance) => {
-    const service = createPushService({ db: app.db, settings, providers: options.providers, log: app.log });
+    const service = createPushService({ db: app.db, settings, providers: options.providers, log: app.log, kick: () => app.outbound.kick() });
+    app.outbound.addLanes(service.lanes());
     await pushRoutes(app, service, settings.adminToken);
   };
 }

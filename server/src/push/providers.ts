@@ -8,6 +8,12 @@ export interface PushMessage {
   remindTaskId: number | '';
   /** The attendee's unread count after this notice, for the app icon while the app is not running. */
   badge?: number;
+  /**
+   * The same for every copy of one message to one device: a copy sent again (after an instance
+   * stopped mid-send) replaces the first at the push service and on the phone instead of ringing twice.
+   * Not part of the payload.
+   */
+  collapseKey?: string;
 }
 
 export interface WebPushTarget {
@@ -30,7 +36,17 @@ export type DeliveryOutcome =
   | { status: 'sent' }
   /** The push service no longer knows this subscription: the device must be dropped. */
   | { status: 'gone'; statusCode: number }
-  | { status: 'failed'; error: string; statusCode?: number };
+  /** `retryAfterMs`: the service's Retry-After, when it sent one. No status code: no answer (time-out, network). */
+  | { status: 'failed'; error: string; statusCode?: number; retryAfterMs?: number };
+
+/** A refusal that may pass: rate limits, the service's own trouble, no answer in time. */
+export function isTemporary(outcome: { statusCode?: number }, kind: PushTarget['kind']): boolean {
+  const code = outcome.statusCode;
+  if (code === undefined) return true;
+  // FCM's access token expired: the next try fetches a new one.
+  if (kind === 'fcm' && code === 401) return true;
+  return code === 429 || code === 408 || code >= 500;
+}
 
 /** One way of reaching devices. A provider never throws: every problem is an outcome. */
 export interface PushProvider {

@@ -26,6 +26,8 @@ export interface PushSettings {
   deliveryTimeoutMs: number;
   /** Deliveries under way at once while a notice goes out. */
   deliveryConcurrency: number;
+  /** Longest time the send route and command wait for a notice's first tries before they answer. */
+  replyWaitMs: number;
 }
 
 export interface FcmServiceAccount {
@@ -84,5 +86,6 @@ export function pushSettings(settings: Settings): PushSettings {
       : KNOWN_PUSH_HOSTS,
     deliveryTimeoutMs: positiveInt(env.PUSH_TIMEOUT_MS, 10_000),
     deliveryConcurrency: positiveInt(env.PUSH_CONCURRENCY, 8),
+    replyWaitMs: env.NOTICE_REPLY_WAIT_MS?.trim() === '0' ? 0 : positiveInt(env.NOTICE_REPLY_WAIT_MS, 10_000),
   };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Open, replies, Type, typed } from '../http/schemas.js';
-import { badRequest, envelope } from '../errors.js';
+import { badRequest, envelope, notFound } from '../errors.js';
 import { requireAdmin } from './adminAuth.js';
 import { setDeviceKey } from '../project/devices.js';
 import { NoticeRequestError, type PushService, type SendNoticeRequest } from './service.js';
@@ -118,5 +118,31 @@ export async function pushRoutes(instance: FastifyInstance, service: PushService
       if (err instanceof NoticeRequestError) throw badRequest(err.message);
       throw err;
     }
+  });
+
+  // How a notice's pushes stand: due, sent, failed by reason, pending (the same as the
+  // "deliveries" command). Read often while a broadcast goes out; a few grouped counts.
+  app.get('/admin/push/notices/:noticeId/deliveries', {
+    onRequest: requireAdmin(adminToken),
+    schema: {
+      params: Type.Object({ noticeId: Type.Integer({ minimum: 1 }) }),
+      response: replies(Type.Object({
+        noticeId: Type.Integer(),
+        filedAt: Type.Integer(),
+        due: Type.Integer(),
+        sent: Type.Integer(),
+        failed: Type.Integer(),
+        failedByReason: Type.Record(Type.String(), Type.Integer()),
+        dropped: Type.Integer(),
+        unreachable: Type.Integer(),
+        skipped: Type.Integer(),
+        pending: Type.Integer(),
+        retrying: Type.Integer(),
+      })),
+    },
+  }, async (request) => {
+    const report = await service.noticeReport(request.params.noticeId);
+    if (!report) throw notFound('No deliveries for this notice');
+    return envelope(report);
   });
 }

@@ -2,15 +2,14 @@ import net from 'node:net';
 import type { Db } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import { createFcmProvider } from './fcmProvider.js';
-import { fitMessage, type DeliveryOutcome, type PushProvider, type PushTarget } from './providers.js';
+import type { PushProvider } from './providers.js';
 import { hostMatches, pushSettings, type PushSettings } from './pushSettings.js';
 import { bareHost, hostProblem, isLoopbackAddress, publicOnly, type AddressPolicy } from '../net/addressGuard.js';
 import { createGuardedFetch } from '../net/guardedFetch.js';
 import { createNotice } from '../project/queries.js';
-import {
-  dropDevice, knownContactIds, noticeDevices, storeTranslations, unreadCounts, upsertSubscription,
-  type DeviceRow,
-} from './queries.js';
+import { knownContactIds, storeTranslations, upsertSubscription } from './queries.js';
+import { deliveryReport, fileDeliveries, fileMessage, latestFailures, pushLanes, untried, type DeliveryReport, type MessageTexts, type PushDeliveryTable } from './deliveries.js';
+import { deliverySettings, type Lane } from '../delivery/queue.js';
 import { loadVapidKeys, type VapidKeys } from './vapid.js';
 import { createWebPushProvider } from './webPushProvider.js';
 
@@ -43,7 +42,15 @@ export interface SendSummary {
   dropped: number;
   /** Bound devices no configured provider can reach (for example an app token without FCM settings). */
   unreachable: number;
+  /** Deliveries still to go when the reply was written (a large notice goes on after it). */
+  pending: number;
   failures: DeliveryFailure[];
+}
+
+/** How the deliveries of one notice stand. */
+export interface NoticeDeliveryReport extends DeliveryReport {
+  noticeId: number;
+  filedAt: number;
 }
 
 export class NoticeRequestError extends Error {}
@@ -57,30 +64,23 @@ export function isValidNoticePath(path: string): boolean {
   return path === '' || /^\/pages\/[A-Za-z0-9_/-]+(\?[^\s#]*)?$/.test(path) || /^https?:\/\/[^\s]+$/i.test(path);
 }
 
-function pickText(device: DeviceRow, req: SendNoticeRequest): { title: string; content: string } {
-  if (device.language === 'zh-Hans') return { title: req.title, content: req.content };
-  return { title: req.titleEn?.trim() || req.title, content: req.contentEn?.trim() || req.content };
-}
-
-/** Runs `work` over `items` with at most `limit` under way at once. */
-async function eachLimited<T>(items: T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  const runners = Array.from({ length: Math.min(limit, items.length) }, async () => {
-    while (next < items.length) {
-      const item = items[next++];
-      await work(item);
-    }
-  });
-  await Promise.all(runners);
-}
-
 export interface PushService {
   readonly vapidPublicKey: string;
   readonly providers: PushProvider[];
   registerSubscription(sub: { endpoint: string; p256dh: string; auth: string }): Promise<string>;
+  /**
+   * Files a notice for its recipients and queues one push per bound device; waits a moment for the
+   * first tries (at most the reply wait), then says how they went and what is still pending.
+   */
   sendNotice(req: SendNoticeRequest): Promise<SendSummary>;
   /** Why a subscription endpoint is refused, or null when it is acceptable. */
   endpointProblem(endpoint: string): Promise<string | null>;
+  /** Due, sent, failed (by reason) and pending deliveries of a notice; null for a notice never sent. */
+  noticeReport(noticeId: number): Promise<NoticeDeliveryReport | null>;
+  /** Queues a message under `key` (once per key) to the attendee's browsers; returns the devices filed. */
+  fileReminder(key: string, texts: MessageTexts, contactId: string): Promise<number>;
+  /** The queue lanes that send through this service's providers. */
+  lanes(): Lane<PushDeliveryTable>[];
 }
 
 export interface PushServiceOptions {
@@ -90,6 +90,10 @@ export interface PushServiceOptions {
   providers?: PushProvider[];
   push?: PushSettings;
   log?: { warn(obj: object, msg: string): void; info(obj: object, msg: string): void };
+  /** Wakes this instance's delivery worker after something was queued. */
+  kick?: () => void;
+  /** Longest wait of a send for its first tries before it replies. */
+  replyWaitMs?: number;
 }
 
 /**
@@ -123,15 +127,7 @@ export function createPushService(options: PushServiceOptions): PushService {
   const providers = options.providers ?? buildProviders(push, keys);
   const byKind = new Map(providers.map((p) => [p.kind, p]));
   const { db } = options;
-
-  function targetOf(device: DeviceRow): PushTarget | null {
-    if (device.endpoint && device.p256dh && device.auth) {
-      return { kind: 'webpush', uuid: device.uuid, endpoint: device.endpoint, p256dh: device.p256dh, auth: device.auth };
-    }
-    // Any other id is the token the native shell got from FCM.
-    if (!device.uuid.startsWith('web-') && byKind.has('fcm')) return { kind: 'fcm', uuid: device.uuid, token: device.uuid };
-    return null;
-  }
+  const delivery = deliverySettings(options.settings.env);
 
   async function endpointProblem(endpoint: string): Promise<string | null> {
     let url: URL;
@@ -153,6 +149,25 @@ export function createPushService(options: PushServiceOptions): PushService {
     return null;
   }
 
+  const kick = options.kick ?? (() => undefined);
+  const replyWaitMs = options.replyWaitMs ?? push.replyWaitMs;
+
+  async function summaryOf(base: Pick<SendSummary, 'noticeId' | 'attendees' | 'unknownContactIds'>, messageId: number): Promise<SendSummary> {
+    const report = await deliveryReport(db, messageId);
+    const failures = (await latestFailures(db, messageId)).map((f) => ({ device: maskDevice(f.device_uuid), error: f.detail ?? f.reason ?? 'failed' }));
+    return {
+      ...base,
+      devices: report.due,
+      sent: report.sent,
+      // Refused at the first try: given up, or waiting for another try (counted in `pending` too).
+      failed: report.failed + report.retrying,
+      dropped: report.dropped,
+      unreachable: report.unreachable,
+      pending: report.pending,
+      failures,
+    };
+  }
+
   async function sendNotice(req: SendNoticeRequest): Promise<SendSummary> {
     const title = req.title.trim();
     const content = req.content.trim();
@@ -171,63 +186,44 @@ export function createPushService(options: PushServiceOptions): PushService {
       if (!audience.length) throw new NoticeRequestError(`no such attendee: ${unknownContactIds.join(', ')}`);
     }
 
-    // Stored for every recipient before anything is sent: whatever happens to the deliveries,
-    // the notice is in each inbox and counts as unread.
-    const created = await createNotice(db, { title, content, jumpUrl: path }, audience);
-    const { noticeId } = created;
-    const tasks = new Map(created.tasks.map((t) => [t.contactId, t.remindTaskId]));
     const englishTitle = req.titleEn?.trim();
     const englishContent = req.contentEn?.trim();
-    if (englishTitle || englishContent) {
-      await storeTranslations(db, noticeId, [{ language: 'en', title: englishTitle || title, content: englishContent || content }]);
-    }
-    const contactIds = [...tasks.keys()];
-
-    const devices = await noticeDevices(db, audience === 'all' ? 'all' : contactIds);
-    const badges = await unreadCounts(db, [...new Set(devices.map((d) => d.contact_id).filter((c): c is string => Boolean(c)))]);
-    const summary: SendSummary = {
-      noticeId, attendees: contactIds.length, unknownContactIds, devices: devices.length,
-      sent: 0, failed: 0, dropped: 0, unreachable: 0, failures: [],
-    };
-    const texts = { ...req, title, content };
-
-    await eachLimited(devices, push.deliveryConcurrency, async (device) => {
-      const target = targetOf(device);
-      const provider = target && byKind.get(target.kind);
-      if (!target || !provider) {
-        summary.unreachable++;
-        return;
+    let messageId = 0;
+    // The notice, its inbox entries and one delivery row per device are one transaction: once the
+    // notice is filed, its deliveries survive any restart, and every instance can work on them.
+    const created = await createNotice(db, { title, content, jumpUrl: path }, audience, async (trx, notice) => {
+      if (englishTitle || englishContent) {
+        await storeTranslations(trx, notice.noticeId, [{ language: 'en', title: englishTitle || title, content: englishContent || content }]);
       }
-      const text = pickText(device, texts);
-      const message = fitMessage({
-        title: text.title,
-        content: text.content,
-        path,
-        remindTaskId: device.contact_id ? tasks.get(device.contact_id) ?? '' : '',
-        ...(device.contact_id ? { badge: badges.get(device.contact_id) ?? 0 } : {}),
-      });
-      let outcome: DeliveryOutcome;
-      try {
-        outcome = await provider.send(target, message);
-      } catch (err) {
-        outcome = { status: 'failed', error: err instanceof Error ? err.message : String(err) };
-      }
-      if (outcome.status === 'sent') {
-        summary.sent++;
-      } else if (outcome.status === 'gone') {
-        summary.dropped++;
-        try {
-          await dropDevice(db, device.uuid);
-        } catch (err) {
-          options.log?.warn({ err, device: maskDevice(device.uuid) }, 'could not drop an expired push subscription');
-        }
-      } else {
-        summary.failed++;
-        if (summary.failures.length < 20) summary.failures.push({ device: maskDevice(device.uuid), error: outcome.error });
-      }
+      const texts = { title, content, titleEn: englishTitle || title, contentEn: englishContent || content, path };
+      messageId = (await fileMessage(trx, `notice:${notice.noticeId}`, texts, notice.noticeId)).id;
+      await fileDeliveries(trx, messageId, { to: audience === 'all' ? 'all' : { noticeId: notice.noticeId }, fcm: byKind.has('fcm') });
     });
-    options.log?.info({ noticeId, devices: summary.devices, sent: summary.sent, failed: summary.failed, dropped: summary.dropped }, 'notice sent');
+    kick();
+
+    // The reply says how the first tries went when they end soon (a small notice); a broadcast is
+    // answered while it goes on, with what is still pending.
+    const until = Date.now() + replyWaitMs;
+    while (Date.now() < until && (await untried(db, messageId)) > 0) await new Promise((r) => setTimeout(r, 25));
+    const summary = await summaryOf({ noticeId: created.noticeId, attendees: created.tasks.length, unknownContactIds }, messageId);
+    options.log?.info({ noticeId: summary.noticeId, devices: summary.devices, sent: summary.sent, failed: summary.failed, pending: summary.pending }, 'notice filed');
     return summary;
+  }
+
+  async function noticeReport(noticeId: number): Promise<NoticeDeliveryReport | null> {
+    const message = await db.selectFrom('push_messages').select(['id', 'created_at']).where('key', '=', `notice:${noticeId}`).executeTakeFirst();
+    if (!message) return null;
+    return { noticeId, filedAt: Number(message.created_at), ...(await deliveryReport(db, Number(message.id))) };
+  }
+
+  async function fileReminder(key: string, texts: MessageTexts, contactId: string): Promise<number> {
+    const filed = await db.transaction().execute(async (trx) => {
+      const message = await fileMessage(trx, key, texts, null);
+      if (!message.created) return 0;
+      return fileDeliveries(trx, message.id, { to: { contactIds: [contactId] }, fcm: false, webPushOnly: true });
+    });
+    kick();
+    return filed;
   }
 
   return {
@@ -236,5 +232,8 @@ export function createPushService(options: PushServiceOptions): PushService {
     registerSubscription: (sub) => upsertSubscription(db, sub),
     sendNotice,
     endpointProblem,
+    noticeReport,
+    fileReminder,
+    lanes: () => pushLanes(db, providers, delivery.lanes, options.log),
   };
 }

@@ -1,5 +1,6 @@
 import webpush from 'web-push';
 import type { VapidKeys } from './vapid.js';
+import { parseRetryAfter } from '../delivery/queue.js';
 import {
   errorText, messagePayload, responseSnippet,
   type DeliveryOutcome, type FetchLike, type PushMessage, type PushProvider, type PushTarget,
@@ -35,6 +36,7 @@ export function createWebPushProvider(options: WebPushOptions): PushProvider {
             TTL: options.ttlSeconds ?? 24 * 3600,
             urgency: 'high',
             contentEncoding: 'aes128gcm',
+            ...(message.collapseKey ? { topic: message.collapseKey } : {}),
           },
         );
       } catch {
@@ -60,7 +62,11 @@ export function createWebPushProvider(options: WebPushOptions): PushProvider {
           await res.body?.cancel();
           return { status: 'gone', statusCode: res.status };
         }
-        return { status: 'failed', statusCode: res.status, error: `push service answered ${res.status} ${await responseSnippet(res)}`.trim() };
+        const retryAfterMs = parseRetryAfter(res.headers.get('retry-after'));
+        return {
+          status: 'failed', statusCode: res.status, error: `push service answered ${res.status} ${await responseSnippet(res)}`.trim(),
+          ...(retryAfterMs === undefined ? {} : { retryAfterMs }),
+        };
       } catch (err) {
         return { status: 'failed', error: errorText(err) };
       }
