@@ -4,6 +4,7 @@ import { addressKey, findAttendeeByLogin } from '../project/attendees.js';
 import { createSession } from './sessions.js';
 import type { AuthSettings, Channel, RateLimit } from './authSettings.js';
 import type { CodeSender } from './senders.js';
+import { queueKey, type QueuedCode } from './codeQueue.js';
 import * as q from './queries.js';
 import { refusalText, textLanguage, type TextLanguage } from './texts.js';
 
@@ -34,6 +35,11 @@ export interface CodeServiceDeps {
   auth: AuthSettings;
   senders: Record<Channel, CodeSender | null>;
   sessionTtlSeconds: number;
+  /**
+   * Hands the code to the delivery queue instead of sending it during the request; the sender then
+   * works from the queue. Without it the code is sent before the request is answered.
+   */
+  queue?: { channels: Channel[]; file(code: QueuedCode): Promise<void> };
   /** Logs a failed delivery; the message never contains the code. */
   onDeliveryError?: (channel: Channel, error: unknown) => void;
   now?: () => number;
@@ -63,6 +69,7 @@ export function createCodeService(deps: CodeServiceDeps) {
   const now = deps.now ?? Date.now;
   let secret: Promise<string> | null = null;
   const codeSecret = () => (secret ??= auth.codeSecret ? Promise.resolve(auth.codeSecret) : q.sharedCodeSecret(db));
+  let sealKey: Promise<Buffer> | null = null;
 
   // The address is part of the hashed text, so one stored hash never matches another address's code.
   const hashCode = async (identifier: string, code: string) =>
@@ -159,6 +166,15 @@ export function createCodeService(deps: CodeServiceDeps) {
       await q.hitRateLimit(db, quotaBucket, t, windowMs);
 
       const deliveryLang = caller.lang ? lang : textLanguage(who.attendee.language, 'zh');
+      if (deps.queue?.channels.includes(who.channel)) {
+        // Answered without waiting for the gateway: at the gates a slow or throttled gateway
+        // would otherwise hold every sign-in request open.
+        await deps.queue.file({
+          channel: who.channel, to: who.address, code, lang: deliveryLang, validSeconds,
+          identifier: who.identifier, codeHash, expiresAt: t + validSeconds * 1000,
+        });
+        return reply(AuthCode.ok, refusalText('sent', lang), null);
+      }
       try {
         await sender.send({ channel: who.channel, to: who.address, code, lang: deliveryLang, validSeconds });
       } catch (error) {
@@ -206,6 +222,9 @@ export function createCodeService(deps: CodeServiceDeps) {
 
     /** Clean-up of expired counters and codes. */
     prune: () => q.pruneAuthRows(db, now(), 24 * 3600_000),
+
+    /** The key queued codes are sealed with (the same on every instance). */
+    queueKey: () => (sealKey ??= codeSecret().then(queueKey)),
   };
 }
 

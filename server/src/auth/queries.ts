@@ -124,6 +124,8 @@ export async function pruneAuthRows(db: Db, now: number, longestWindowMs: number
   await db.deleteFrom('auth_rate_limits').where('window_start', '<', now - longestWindowMs).execute();
   // Used and expired codes are kept a little longer: their send time still holds back a resend.
   await db.deleteFrom('verification_codes').where('expires_at', '<', now - 24 * 3600_000).execute();
+  // Code messages that are done (their sealed code is already gone) or whose code has long expired.
+  await db.deleteFrom('code_messages').where('expires_at', '<', now - 24 * 3600_000).execute();
 }
 
 /**

@@ -11,6 +11,7 @@ import { unbindSessionDevices } from '../project/devices.js';
 import { loadAuthSettings, missingSenders } from './authSettings.js';
 import { createCodeService, type AuthReply } from './codes.js';
 import { createSenders, type DevOutbox, type OutboxEntry } from './senders.js';
+import { codeLanes, fileCode } from './codeQueue.js';
 
 /** Short texts of the sign-in forms (channel, action, platform, SMS signature). */
 const shortText = text(64);
@@ -53,14 +54,29 @@ export async function authRoutes(instance: FastifyInstance, settings: Settings):
     throw new Error(`production mode needs a real sender for every sign-in channel; missing: ${missing.join('; ')}`);
   }
   const senders = createSenders(auth, settings.dataDir);
+  const queuedChannels = (['sms', 'email'] as const).filter((c) => senders[c] && senders[c] !== senders.outbox);
   const db = app.db;
   const codes = createCodeService({
     db,
     auth,
     senders,
     sessionTtlSeconds: settings.sessionTtlSeconds,
+    // Real gateways are worked on through the delivery queue. The dev outbox is a local file,
+    // written during the request as before, so its page shows the code at once.
+    queue: {
+      channels: queuedChannels,
+      file: async (code) => {
+        await fileCode(db, await codes.queueKey(), code);
+        app.outbound.kick();
+      },
+    },
     onDeliveryError: (channel, error) => app.log.error({ channel, reason: error instanceof Error ? error.message : 'unknown' }, 'verification code not delivered'),
   });
+
+  app.outbound.addLanes(codeLanes(db, {
+    sms: queuedChannels.includes('sms') ? senders.sms : null,
+    email: queuedChannels.includes('email') ? senders.email : null,
+  }, () => codes.queueKey(), app.outbound.settings.lanes));
 
   const checkEvent = (b: EventBody) => {
     for (const key of ['tenantId', 'seminarId', 'instanceId'] as const) {

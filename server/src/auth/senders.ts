@@ -3,6 +3,7 @@ import path from 'node:path';
 import nodemailer, { type Transporter } from 'nodemailer';
 import type { AuthSettings, Channel, SmsGatewaySettings, SmtpSettings } from './authSettings.js';
 import { emailMessage, smsText, type TextLanguage } from './texts.js';
+import { parseRetryAfter } from '../delivery/queue.js';
 
 /** One verification code on its way to an attendee. */
 export interface CodeDelivery {
@@ -25,9 +26,18 @@ export interface CodeSender {
  * end up in log lines.
  */
 export class DeliveryError extends Error {
-  constructor(message: string) {
+  /** The gateway's HTTP status, when it answered. */
+  readonly status?: number;
+  /** A refusal that may pass (rate limit, the gateway's own trouble, no answer): worth another try. */
+  readonly temporary: boolean;
+  readonly retryAfterMs?: number;
+
+  constructor(message: string, details: { status?: number; temporary?: boolean; retryAfterMs?: number } = {}) {
     super(message);
     this.name = 'DeliveryError';
+    this.status = details.status;
+    this.temporary = details.temporary ?? true;
+    this.retryAfterMs = details.retryAfterMs;
   }
 }
 
@@ -48,7 +58,9 @@ export function createSmtpSender(smtp: SmtpSettings, transport?: Transporter): C
         await transporter.sendMail({ from: smtp.from, to: delivery.to, subject: message.subject, text: message.text, html: message.html });
       } catch (error) {
         const code = (error as { code?: unknown }).code;
-        throw new DeliveryError(`SMTP delivery failed${typeof code === 'string' ? ` (${code})` : ''}`);
+        // A 5xx reply is the mail server's final word; anything else (4xx, no connection) may pass.
+        const responseCode = Number((error as { responseCode?: unknown }).responseCode);
+        throw new DeliveryError(`SMTP delivery failed${typeof code === 'string' ? ` (${code})` : ''}`, { temporary: !(responseCode >= 500) });
       }
     },
   };
@@ -84,6 +96,7 @@ export function createSmsGatewaySender(sms: SmsGatewaySettings, doFetch: typeof 
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       if (sms.token) headers.Authorization = `Bearer ${sms.token}`;
       let status: number;
+      let retryAfter: string | null = null;
       try {
         const response = await doFetch(sms.url, {
           method: 'POST',
@@ -92,12 +105,19 @@ export function createSmsGatewaySender(sms: SmsGatewaySettings, doFetch: typeof 
           signal: AbortSignal.timeout(timeoutMs),
         });
         status = response.status;
+        retryAfter = response.headers.get('retry-after');
         await response.arrayBuffer().catch(() => undefined);
       } catch (error) {
         const name = (error as { name?: unknown }).name;
         throw new DeliveryError(`SMS gateway unreachable${name === 'TimeoutError' ? ' (timed out)' : ''}`);
       }
-      if (status < 200 || status >= 300) throw new DeliveryError(`SMS gateway answered HTTP ${status}`);
+      if (status < 200 || status >= 300) {
+        throw new DeliveryError(`SMS gateway answered HTTP ${status}`, {
+          status,
+          temporary: status === 429 || status === 408 || status >= 500,
+          retryAfterMs: parseRetryAfter(retryAfter),
+        });
+      }
     },
   };
 }

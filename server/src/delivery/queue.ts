@@ -76,6 +76,8 @@ export interface Lane<Row extends JobColumns = JobColumns> {
   onGiveUp?(row: Row): Promise<void>;
   /** A 429 with Retry-After holds back the whole lane, not only the row (one gateway behind it). */
   pauseWholeLane?: boolean;
+  /** Columns written when a row is done, whatever the outcome (for example: forget the sealed code). */
+  doneFields?: Record<string, unknown>;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, ms)));
@@ -246,6 +248,7 @@ export function createDeliveryWorker(options: {
       reason: 'reason' in outcome ? outcome.reason : null,
       detail: 'detail' in outcome ? outcome.detail ?? null : null,
       done_at: t,
+      extra: lane.doneFields,
     });
     if (!kept) options.log?.warn({ lane: lane.name, id: row.id }, 'a delivery outlasted its lease; another instance had taken it over');
     if (kept && outcome.state === 'failed' && lane.onGiveUp) await lane.onGiveUp(row);
