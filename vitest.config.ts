@@ -1,12 +1,14 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { logPositions } from './app/plugins/logPositions';
 
 export default defineConfig({
-  plugins: [vue()],
+  // The same log positions as the app's build (see the plugin).
+  plugins: [logPositions(fileURLToPath(new URL('./app/src', import.meta.url))), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   test: {
-    include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts', 'server/test/**/*.test.ts'],
+    include: ['app/src/**/*.test.ts', 'app/plugins/**/*.test.ts', 'server/src/**/*.test.ts', 'server/test/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
     // One PostgreSQL database for the run when TEST_DATABASE_URL is set (see the file).

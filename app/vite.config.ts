@@ -5,6 +5,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import ids from '../server/content-source/ids.json' with { type: 'json' };
+import { logPositions } from './plugins/logPositions';
 
 // The dev server proxies every backend path to the Event backend started by `npm run dev`.
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8787';
@@ -94,7 +95,7 @@ function serviceWorkerShell(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), deploymentFromBackend(), vantIconsFromBundleOnly(), serviceWorkerShell()],
+  plugins: [logPositions(fileURLToPath(new URL('./src', import.meta.url))), vue(), deploymentFromBackend(), vantIconsFromBundleOnly(), serviceWorkerShell()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -10,7 +10,7 @@ import { setLocale, getLocale } from './platform/locale';
 import { recentLogs, logger } from './platform/logger';
 import { routes } from './router/routes';
 import { initialScreens } from './router/initialScreens';
-import { navigate, openTabPage, globalData } from './router/navigation';
+import { openFromOutside, openTabPage, globalData } from './router/navigation';
 import { useStore, restoreSignupInfo } from './store';
 import { launch } from './launch/launch';
 import { builtProjectAPIPath } from './config';
@@ -39,7 +39,8 @@ async function main(): Promise<void> {
 
   // A handle for developers and browser journeys to drive the app from the console.
   (window as any).__orvane = {
-    navigate, openTabPage, navigateTo, navigateBack, switchTab, getCurrentPages, globalData,
+    // `navigate` is the rule for entries from outside the app.
+    navigate: openFromOutside, openTabPage, navigateTo, navigateBack, switchTab, getCurrentPages, globalData,
     settled: screensSettled, store: useStore(), logs: recentLogs, setLocale, getLocale, getPlatform,
   };
 

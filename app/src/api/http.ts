@@ -1,6 +1,7 @@
 import { useStore } from '@/store';
 import { storage } from '@/platform/storage';
-import { navigateTo, topScreen } from '@/platform/screens';
+import { topScreen } from '@/platform/screens';
+import { openScreen } from '@/router/openScreen';
 import { config } from '@/config';
 import { StorageKeys } from '@/store/storageKeys';
 import { createHttpClient, type HttpClient, type HttpSession } from './httpClient';
@@ -15,7 +16,7 @@ const appSession: HttpSession = {
   commit: (mutation, value) => useStore().commit(mutation, value),
   removeStorage: (key) => storage.remove(key),
   openScreen: (url) => {
-    void Promise.resolve(navigateTo(url)).catch(() => {});
+    void openScreen(url);
   },
   // The server refused the token already; saying so once more makes sure no copy of it lives on.
   endOnServer: () => {

@@ -3,6 +3,9 @@
  * build it with a fake fetch and a fake session. `http.ts` wires it to the store, storage and the
  * screen stack.
  */
+import { screens } from '@/router/screens';
+import { StorageKeys } from '@/store/storageKeys';
+
 
 export interface HttpCustom {
   /** Hand the reply body over unchanged, without the envelope rules (plain JSON files). */
@@ -74,7 +77,7 @@ export interface HttpClient {
 }
 
 export const REQUEST_TIMEOUT_MS = 60000;
-export const LOGIN_SCREEN = '/pages/login/login';
+export const LOGIN_SCREEN = screens.login;
 /** The server time reply is a bare number and never carries an envelope. */
 export const TIME_PATH = '/get_time';
 
@@ -130,7 +133,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     if (session.isAuth401()) return;
     session.commit('isAuth401', true);
     session.endOnServer?.();
-    session.removeStorage('sess');
+    session.removeStorage(StorageKeys.sess);
     session.commit('SET_TOKEN', '');
     session.commit('updateSignupInfo', {});
     session.openScreen(LOGIN_SCREEN);

@@ -13,11 +13,12 @@ import { isNativePlatform } from '@/platform/native';
 import { appLaunchUrl, onAppUrlOpen } from '@/platform/launch';
 import { logger } from '@/platform/logger';
 import { hasConsent } from '@/router/navigation';
+import { screens } from '@/router/screens';
 import { launchExtensions as ext } from './extensions';
 import { loadLaunchPlugins } from './plugins';
 import { needsNotificationPermission } from './notificationPermission';
 
-export const CONSENT_PATH = '/pages/iosPrivacy/iosPrivacy';
+export const CONSENT_PATH = screens.consent;
 export const WIDGET_CHECK_DELAY_MS = 300;
 
 async function guarded(at: string, what: string, step: (() => unknown) | undefined): Promise<void> {

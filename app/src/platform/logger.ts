@@ -1,6 +1,11 @@
 /**
  * Developer log lines: a level, the source position ("at pages/login/login:147") and free values.
  * The last lines are kept in memory so a tester can read them from the console (`__orvane.logs()`).
+ *
+ *   logger.warn(__AT__, 'feedback did not open', err)
+ *
+ * `__AT__` is replaced by the build with the position it stands at (`plugins/logPositions.ts`);
+ * never type a position by hand.
  */
 export type LogLevel = 'log' | 'warn' | 'error';
 
@@ -10,6 +15,10 @@ export interface LogLine {
   values: unknown[];
   time: number;
 }
+
+// Code run without the build's transform (a script under plain Node) logs an unknown position
+// instead of failing on the token; the name is put together so the transform leaves it alone.
+(globalThis as Record<string, unknown>)[['__AT', '__'].join('')] ??= 'unknown position';
 
 const recent: LogLine[] = [];
 const KEEP = 200;

@@ -8,6 +8,7 @@
  */
 import { isNativePlatform } from './native';
 import { logger } from './logger';
+import { screens } from '@/router/screens';
 
 export interface ReminderSession {
   subSeminarId: string;
@@ -78,7 +79,7 @@ export async function syncSessionReminders(sessions: ReminderSession[], options:
         body: s.body,
         schedule: { at: new Date(at), allowWhileIdle: true },
         // A tap goes through the push module's click handler, which opens `path`.
-        extra: { path: `/pages/agendas/agendasDetails?id=${encodeURIComponent(s.subSeminarId)}`, __localCreated: 1 },
+        extra: { path: `${screens.sessionDetails}?id=${encodeURIComponent(s.subSeminarId)}`, __localCreated: 1 },
       })),
     });
     return due.length;

@@ -3,8 +3,9 @@
  * first on a plain start; a reload on a tab shows that tab, and a reload on another screen shows it
  * over home, so going back from it lands somewhere sensible.
  */
-import { ENTRY_ROUTE, findRoute } from './routes';
-import { HOME_PATH } from './navigation';
+import { ENTRY_ROUTE, findScreen, screens } from './screens';
+
+const HOME_PATH = screens.home;
 
 export function initialScreens(pathname: string, search: string, base = '/'): string[] {
   const query = search.replace(/^\?/, '');
@@ -13,10 +14,10 @@ export function initialScreens(pathname: string, search: string, base = '/'): st
   const path = (prefix && pathname.startsWith(prefix) ? pathname.slice(prefix.length) : pathname).replace(/\/+$/, '');
   const route = path.replace(/^\/+/, '');
   if (!route || route === 'index.html' || route === ENTRY_ROUTE) return [entry];
-  const def = findRoute(route);
+  const def = findScreen(route);
   if (!def) return [entry];
   if (def.tabIndex !== undefined) return [`/${def.route}`];
   // An overlay needs the screen it was opened over; the launch opens the consent screen itself.
-  if (def.presentation === 'overlay') return def.route === 'pages/iosPrivacy/iosPrivacy' ? [entry] : [HOME_PATH];
+  if (def.presentation === 'overlay') return `/${def.route}` === screens.consent ? [entry] : [HOME_PATH];
   return [HOME_PATH, `/${def.route}${query ? `?${query}` : ''}`];
 }

@@ -9,7 +9,7 @@ const platform = vi.hoisted(() => ({ name: 'android' as 'android' | 'ios' }));
 vi.mock('@/platform/screens', () => screens);
 vi.mock('@/platform/system', () => ({ getPlatform: () => platform.name }));
 
-import { globalData, navigate, openTabPage, webviewUrl } from './navigation';
+import { globalData, openFromOutside as navigate, openTabPage, webviewUrl } from './navigation';
 import { storage } from '@/platform/storage';
 import { StorageKeys } from '@/store/storageKeys';
 

@@ -1,10 +1,10 @@
 /**
- * The two navigation operations the rest of the app uses to change screens, and the app's global
- * data.
+ * The app's global navigation state and the rule for entries from outside the app.
  *
- *   openTabPage('/pages/ucenter/ucenter')       show a tab screen
- *   navigate(path)                             web address -> in-app web view; tab path -> tab;
- *                                              any other path -> pushed screen
+ * Screens open screens with `openScreen` (`./openScreen.ts`). `openFromOutside(path)` is for the
+ * entries that come from outside a screen (a push tap, a link, a quick action): it holds the start
+ * screen, opens nothing on iOS before consent, and takes web addresses, tab paths and other paths
+ * alike. `openTabPage` is the tab switch both of them end in.
  */
 import { reactive } from 'vue';
 import { navigateTo, switchTab } from '@/platform/screens';
@@ -12,10 +12,11 @@ import { getPlatform } from '@/platform/system';
 import { storage } from '@/platform/storage';
 import { logger } from '@/platform/logger';
 import { StorageKeys } from '@/store/storageKeys';
-import { TAB_PATHS } from './tabBar';
+import { isTabScreen, routeOf, screens, webviewUrl } from './screens';
 
-export const WEBVIEW_PATH = '/pages/common/webview/webview';
-export const HOME_PATH = '/pages/index/index';
+export { webviewUrl } from './screens';
+
+export const HOME_PATH = screens.home;
 
 /** App global data, one record for the app's lifetime. */
 export const globalData = reactive({
@@ -33,28 +34,19 @@ export function hasConsent(): boolean {
   return v !== '' && v !== null && v !== undefined;
 }
 
-/** The in-app web view address for a web address (encoded once as one component). */
-export function webviewUrl(address: string): string {
-  return `${WEBVIEW_PATH}?url=${encodeURIComponent(address)}`;
-}
-
-/** A tab screen can only be switched to, so a tab path with a query still switches (the query is dropped). */
-function isTabPath(path: string): boolean {
-  return TAB_PATHS.includes(path.split('?')[0]);
-}
-
 /** Makes a tab screen the visible one (a tab is never pushed). */
 export function openTabPage(path: string): Promise<void> {
-  return switchTab(path).catch((err) => logger.error('router/navigation:48', 'openTabPage', path, err));
+  return switchTab(path).catch((err) => logger.error(__AT__, 'openTabPage', path, err));
 }
 
-/** The shared navigation rule for paths that may be web addresses, tab screens or other screens. */
-export function navigate(path: string): Promise<unknown> {
+/** The navigation rule for entries from outside: web addresses, tab screens or other screens. */
+export function openFromOutside(path: string): Promise<unknown> {
   globalData.offStartPageSetTimeOut = true;
   if (getPlatform() === 'ios' && !hasConsent()) return Promise.resolve();
   if (path.startsWith('http://') || path.startsWith('https://')) {
     return navigateTo(webviewUrl(path)).catch(() => {});
   }
-  if (isTabPath(path)) return openTabPage(path.split('?')[0]);
+  // A tab screen can only be switched to, so a tab path with a query still switches (the query is dropped).
+  if (isTabScreen(path)) return openTabPage(`/${routeOf(path)}`);
   return navigateTo(path).catch(() => {});
 }

@@ -5,10 +5,10 @@
  *
  * An empty address, or a bare "http://" as the content editors leave it, opens nothing.
  */
-import { navigateTo } from '@/platform/screens';
-import { logger } from '@/platform/logger';
+import { openScreen } from '@/router/openScreen';
+import { screens } from '@/router/screens';
 
-export const VIDEO_MODAL_PATH = '/pages/videoModal/videoModal';
+export const VIDEO_MODAL_PATH = screens.videoModal;
 
 /** The modal's path for an address and a title, each encoded as one URI component; null when there is nothing to play. */
 export function videoModalPath(url: string | null | undefined, title?: string | null): string | null {
@@ -21,5 +21,5 @@ export function videoModalPath(url: string | null | undefined, title?: string | 
 export function openVideoModal(url: string | null | undefined, title?: string | null): void {
   const path = videoModalPath(url, title);
   if (!path) return;
-  void Promise.resolve(navigateTo(path)).catch((err) => logger.warn('router/openVideoModal:24', path, err));
+  void openScreen(path);
 }

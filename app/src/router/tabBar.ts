@@ -1,4 +1,6 @@
 /** The bottom tab bar, in order. Texts are "%key%" and resolve from the current catalog. */
+import { routeOf, screens } from './screens';
+
 export type TabIcon = 'home' | 'agenda' | 'exhibition' | 'guide' | 'profile';
 
 export interface TabItem {
@@ -8,11 +10,11 @@ export interface TabItem {
 }
 
 export const TAB_BAR: readonly TabItem[] = [
-  { route: 'pages/index/index', text: '%tabbar.home%', icon: 'home' },
-  { route: 'pages/agendas/agenda', text: '%tabbar.agendas%', icon: 'agenda' },
-  { route: 'pages/exhibition/exhibition', text: '%tabbar.exhibition%', icon: 'exhibition' },
-  { route: 'pages/guide/guide', text: '%tabbar.more%', icon: 'guide' },
-  { route: 'pages/ucenter/ucenter', text: '%tabbar.my%', icon: 'profile' },
+  { route: routeOf(screens.home), text: '%tabbar.home%', icon: 'home' },
+  { route: routeOf(screens.agenda), text: '%tabbar.agendas%', icon: 'agenda' },
+  { route: routeOf(screens.exhibition), text: '%tabbar.exhibition%', icon: 'exhibition' },
+  { route: routeOf(screens.guide), text: '%tabbar.more%', icon: 'guide' },
+  { route: routeOf(screens.profile), text: '%tabbar.my%', icon: 'profile' },
 ];
 
 /** Navigation paths of the five tab screens. */

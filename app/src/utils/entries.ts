@@ -3,10 +3,11 @@
  * push taps — and the one guarded operation they all end in. Rules only: the screens, the store and
  * the launch information are handed in, so every rule is testable without a phone.
  */
+import { screens, signInTarget } from '@/router/screens';
 
-export const CARD_PATH = '/pages/card/card';
-export const LOGIN_PATH = '/pages/login/login';
-export const NOTIFICATION_PATH = '/pages/notification/notification';
+
+export const CARD_PATH = screens.card;
+export const NOTIFICATION_PATH = screens.notifications;
 export const SHORTCUT_ID = 'Card';
 
 /**
@@ -33,7 +34,7 @@ export function getUrlParameter(link: string): Record<string, string> {
 /** The highlight screen for a highlight link: Chinese screens show the area by `collectId`, others by `id`. */
 export function highlightPath(params: Record<string, string>, locale: string): string {
   const { id = '', collectId = '', lightspotId = '', lightspotEnId = '' } = params;
-  return `/pages/exhibition/lightspot?id=${locale === 'zh-Hans' ? collectId : id}`
+  return `${screens.highlight}?id=${locale === 'zh-Hans' ? collectId : id}`
     + `&collectId=${collectId}&lightspotId=${lightspotId}&lightspotEnId=${lightspotEnId}`;
 }
 
@@ -83,7 +84,8 @@ export function createEntries(deps: EntryDeps) {
     if (!deps.features().deepLinkAuth) return;
     const sess = deps.readSess();
     const signedIn = typeof sess === 'string' ? sess.trim() !== '' : sess != null && String(sess).trim() !== '';
-    deps.navigate(signedIn ? path : LOGIN_PATH);
+    // Every entry from outside that ends here needs a sign-in, whatever the screen.
+    deps.navigate(signInTarget(path, signedIn, true));
   }
 
   function handlePushNavigate(path: string): void {
@@ -95,7 +97,7 @@ export function createEntries(deps: EntryDeps) {
   }
 
   function applyHighlight(params: Record<string, string>): void {
-    if (isCurrentPage('pages/exhibition/lightspot') || isCurrentPage('pages/login/login')) return;
+    if (isCurrentPage(screens.highlight) || isCurrentPage(screens.login)) return;
     navigateToPage(highlightPath(params, deps.getLocale()));
   }
 
@@ -113,7 +115,7 @@ export function createEntries(deps: EntryDeps) {
     }
     const params = getUrlParameter(launch.arguments);
     if (params.type === 'mycard') {
-      if (!isCurrentPage('pages/card/card') && !isCurrentPage('pages/login/login')) navigateToPage(CARD_PATH);
+      if (!isCurrentPage(screens.card) && !isCurrentPage(screens.login)) navigateToPage(CARD_PATH);
     } else if (params.lightspotId) {
       applyHighlight(params);
     }

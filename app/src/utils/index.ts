@@ -1,5 +1,4 @@
 /** Small helpers shared by screens. */
-export { navigate, openTabPage, globalData, webviewUrl, hasConsent, HOME_PATH, WEBVIEW_PATH } from '@/router/navigation';
 
 /** Design units as CSS: 750 units span the app's width. `style="{ height: rpx(88) }"`. */
 export function rpx(units: number): string {

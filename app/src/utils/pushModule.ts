@@ -4,6 +4,7 @@
  * and the app icon badge. `@/utils/push` builds the app's one instance of it.
  */
 import type { NotificationAuthorization, PushPlatform, PushPlatformMessage } from '@/platform/push';
+import { StorageKeys } from '@/store/storageKeys';
 
 export type Payload = Record<string, any>;
 
@@ -121,8 +122,8 @@ export function createPushModule(deps: PushModuleDeps) {
   let navigate: ((path: string) => void) | null = null;
   let installed = false;
 
-  const pushStateOn = () => text(storage.get('pushState')) !== '0';
-  const sess = () => text(storage.get('sess')).trim();
+  const pushStateOn = () => text(storage.get(StorageKeys.pushState)) !== '0';
+  const sess = () => text(storage.get(StorageKeys.sess)).trim();
 
   async function authorization(): Promise<NotificationAuthorization> {
     try {
@@ -143,7 +144,7 @@ export function createPushModule(deps: PushModuleDeps) {
         system: device.system,
         systemVersion: device.systemVersion,
         deviceBrand: device.deviceBrand,
-        session: text(storage.get('sess')),
+        session: text(storage.get(StorageKeys.sess)),
         loginPlatform: '登录',
         isNotice: typeof isNotice === 'number' ? isNotice : pushStateOn() ? 1 : 0,
         language: deps.getLocale() === 'zh-Hans' ? 'zh-Hans' : 'en',

@@ -2,6 +2,8 @@
  * What a scanned QR code leads to: an exhibition highlight, a web page inside the app (after a
  * warning when its host is not trusted), the login screen, or nothing. Pure rules, no platform.
  */
+import { screens } from '@/router/screens';
+
 
 export type ScanLang = 'zh-Hans' | 'en' | string;
 
@@ -12,7 +14,7 @@ export type ScanDecision =
   | { kind: 'login' }
   | { kind: 'highlight'; path: string; collectId: string };
 
-export const HIGHLIGHT_PATH = '/pages/exhibition/lightspot';
+export const HIGHLIGHT_PATH = screens.highlight;
 
 /** Only links written with a lower-case web scheme are links here. */
 export function isWebLink(content: string): boolean {

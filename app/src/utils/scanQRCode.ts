@@ -11,15 +11,14 @@ import { getPlatform, type PlatformName } from '@/platform/system';
 import { storage } from '@/platform/storage';
 import { showModal, showToast, type ModalOptions, type ModalResult } from '@/platform/ui';
 import { logger } from '@/platform/logger';
-import { navigateTo } from '@/platform/screens';
-import { webviewUrl } from '@/router/navigation';
+import { openScreen } from '@/router/openScreen';
+import { screens, webviewUrl } from '@/router/screens';
 import { StorageKeys } from '@/store/storageKeys';
 import { decideScan, type ScanLang } from './qrLinks';
 
 export { decideScan, isTrustedHost, isTrustedLink, linkHost, linkParams } from './qrLinks';
 
 const AT = 'utils/scanQRCode';
-export const LOGIN_PATH = '/pages/login/login';
 /** An Android permission answer within this time shows no notice. */
 export const PERMISSION_NOTICE_DELAY_MS = 300;
 export const SCAN_HIGHLIGHT_EVENT = 'scanExhibitionDetail';
@@ -97,7 +96,7 @@ export function createQrScan(deps: ScanDeps) {
         await warnAndOpen(decision.link);
         return;
       case 'login':
-        deps.open(LOGIN_PATH);
+        deps.open(screens.login);
         return;
       case 'highlight':
         deps.reportEvent(SCAN_HIGHLIGHT_EVENT, { collectId: decision.collectId });
@@ -153,7 +152,7 @@ const defaultScan = createQrScan({
   toast: (text) => showToast(text),
   modal: showModal,
   open: (path) => {
-    void Promise.resolve(navigateTo(path)).catch((err) => logger.warn(`${AT}:165`, path, err));
+    void openScreen(path);
   },
   reportEvent: (name, data) => logger.log(`${AT}:167`, 'usage event', name, data),
   log: logger,

@@ -5,7 +5,7 @@
  */
 import { useStore } from '@/store';
 import { StorageKeys } from '@/store/storageKeys';
-import { navigate } from '@/router/navigation';
+import { openFromOutside } from '@/router/navigation';
 import { getCurrentPages } from '@/platform/screens';
 import { storage } from '@/platform/storage';
 import { getLocale } from '@/platform/locale';
@@ -22,7 +22,7 @@ export { getUrlParameter, highlightPath } from './entries';
 const SHORTCUTS_API_LEVEL = 25;
 
 export const entries = createEntries({
-  navigate: (path) => void navigate(path),
+  navigate: (path) => void openFromOutside(path),
   getCurrentPages,
   features: () => useStore().getters.features,
   readSess: () => storage.get(StorageKeys.sess),

@@ -10,10 +10,11 @@ import { t } from '@/locale';
 import { useStore } from '@/store';
 import { getLocale } from '@/platform/locale';
 import { getOpenerEventChannel, onLoad, onShow, onUnload } from '@/platform/lifecycle';
-import { navigateTo } from '@/platform/screens';
+import { openScreen } from '@/router/openScreen';
+import { liveWebviewUrl, screens, webviewUrl } from '@/router/screens';
 import { showToast } from '@/platform/ui';
 import { logger } from '@/platform/logger';
-import { globalData, webviewUrl } from '@/router/navigation';
+import { globalData } from '@/router/navigation';
 import { currentLiveIdentity } from '@/utils/liveTicket';
 import { applyLiveStatus, liveUrl, pipeDetail, type CollectEntry, type SubSeminar } from '@/utils/subSeminar';
 import { refreshSessionReminders } from '@/utils/sessionReminders';
@@ -24,10 +25,8 @@ import {
 
 const AT = 'pages/agendas/agendasDetails';
 const TOAST_MS = 1000;
-const LIVE_PATH = '/pages/common/webview/webview-live';
-
 function open(url: string): void {
-  void Promise.resolve(navigateTo(url)).catch((e) => logger.warn(`${AT}:nav`, url, e));
+  void openScreen(url);
 }
 
 function decodeOnce(value: string | undefined): string {
@@ -116,7 +115,7 @@ export function useAgendaDetails() {
 
   const toggle = createFavouriteToggle({
     getSess: () => store.state.sess,
-    openLogin: () => open('/pages/login/login'),
+    openLogin: () => open(screens.login),
     collect: (body) => collect(body),
     toast: (key) => showToast({ title: t(key), icon: 'none', duration: TOAST_MS }),
     emit: (isCollect) => {
@@ -178,7 +177,7 @@ export function useAgendaDetails() {
       const address = liveUrl(state.detail, applicationLocale.value);
       if (!address) return;
       const who = await currentLiveIdentity();
-      if (who) open(`${LIVE_PATH}?url=${encodeURIComponent(liveAddress(address, who.ticket, who.thirdId))}`);
+      if (who) open(liveWebviewUrl(liveAddress(address, who.ticket, who.thirdId)));
     },
   };
 }

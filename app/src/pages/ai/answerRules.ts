@@ -4,6 +4,7 @@
  * pictures an answer may show.
  */
 import { venueDateTime } from '@/utils/venueTime';
+import { screens } from '@/router/screens';
 
 /** Sessions per page of the schedule pager. */
 export const AGENDA_PAGE_SIZE = 3;
@@ -129,7 +130,7 @@ export function parseHallList(hallText: string, log?: (...values: unknown[]) => 
 /** The exhibition details of an area, in the content language of the answer. */
 export function hallDetailPath(entry: HallEntry, language: string): string {
   const id = language === 'EN' ? entry.articleEnId : entry.articleId;
-  return `/pages/exhibition/details?id=${encodeURIComponent(id)}&collectId=${encodeURIComponent(entry.articleId)}&lightspotId=${encodeURIComponent(entry.lightspotId)}`;
+  return `${screens.areaDetails}?id=${encodeURIComponent(id)}&collectId=${encodeURIComponent(entry.articleId)}&lightspotId=${encodeURIComponent(entry.lightspotId)}`;
 }
 
 /** A whole answer that is one web address (scheme and host, nothing else around it). */

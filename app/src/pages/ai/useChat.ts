@@ -17,11 +17,12 @@ import { storage } from '@/platform/storage';
 import { getLocale, onLocaleChange } from '@/platform/locale';
 import { getPlatform } from '@/platform/system';
 import { onHide, onLoad, onUnload } from '@/platform/lifecycle';
-import { getCurrentPages, navigateBack, navigateTo } from '@/platform/screens';
+import { getCurrentPages, navigateBack } from '@/platform/screens';
 import { showToast } from '@/platform/ui';
 import { logger } from '@/platform/logger';
 import { discardRecording, getRecorderManager, readAsDataUrl, resolveRecording } from '@/platform/recorder';
-import { openTabPage, HOME_PATH } from '@/router/navigation';
+import { openScreen } from '@/router/openScreen';
+import { screens } from '@/router/screens';
 import { createChatController, type AnswerRecord, type AskFlag, type ChatRecord, type StoredMessage } from './core';
 import type { AgendaSession } from './answerRules';
 import { followsAfterScroll, greetingOf, inputMaxLength, isSendable, rotateQuestions, suggestedQuestionsOf, voiceEnabled } from './chatRules';
@@ -259,7 +260,7 @@ export function useChat() {
 
   function leave(): void {
     if (getCurrentPages().length > 1) void navigateBack().catch(() => {});
-    else void openTabPage(HOME_PATH);
+    else void openScreen(screens.home);
   }
 
   function askSuggested(text: string): void {
@@ -284,7 +285,7 @@ export function useChat() {
 
   function openFeedback(): void {
     if (chat.isBusy()) return showWait();
-    void navigateTo('/pages/settings/feedback').catch((error) => warn('249', 'feedback did not open', error));
+    void openScreen(screens.feedback);
   }
 
   function toggleInputMode(): void {
@@ -363,14 +364,14 @@ export function useChat() {
   }
 
   function openSession(session: AgendaSession): void {
-    const url = `/pages/agendas/agendasDetails?id=${encodeURIComponent(String(session.subSeminarId))}&isCollect=${session.isCollect ? 1 : 0}`;
-    void navigateTo(url, {
+    const url = `${screens.sessionDetails}?id=${encodeURIComponent(String(session.subSeminarId))}&isCollect=${session.isCollect ? 1 : 0}`;
+    void openScreen(url, {
       events: {
         collectEvent(event: { data?: unknown }) {
           session.isCollect = Boolean(event?.data);
         },
       },
-    }).catch((error) => warn('334', 'session did not open', error));
+    });
   }
 
   async function toggleSessionFavourite(session: AgendaSession): Promise<void> {

@@ -7,7 +7,8 @@ import { getTime } from '@/api/api';
 import { trackPageView } from '@/api/tracking';
 import { appLocale } from '@/locale';
 import { useStore } from '@/store';
-import { navigateTo } from '@/platform/screens';
+import { openScreen } from '@/router/openScreen';
+import { screens } from '@/router/screens';
 import { onHide, onLoad, onShow, onUnload } from '@/platform/lifecycle';
 import { logger } from '@/platform/logger';
 import { setScreenSwitch } from '@/platform/screenSwitch';
@@ -55,7 +56,7 @@ export function useCard() {
       reload();
       trackPageView('card');
     } else {
-      void navigateTo('/pages/login/login').catch(() => {});
+      void openScreen(screens.login);
     }
   });
 

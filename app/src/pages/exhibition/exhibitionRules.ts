@@ -4,6 +4,7 @@
  * summaries and the area favourite test.
  */
 import { entryText as text, type AreaEntry } from '@/utils/areaEntry';
+import { screens } from '@/router/screens';
 
 /** The distinct types of a hall, in order of first appearance. */
 export function distinctTypes(entries: readonly AreaEntry[]): string[] {
@@ -28,7 +29,7 @@ export function typeIndexAfterHallSwitch(typeLists: readonly (readonly string[])
 
 /** Address of an area's details page. */
 export function detailsUrl(entry: Pick<AreaEntry, 'articleCategoryId' | 'collectId'>): string {
-  return `/pages/exhibition/details?id=${entry.articleCategoryId}&collectId=${entry.collectId}`;
+  return `${screens.areaDetails}?id=${entry.articleCategoryId}&collectId=${entry.collectId}`;
 }
 
 // ---------------------------------------------------------------------------------------------

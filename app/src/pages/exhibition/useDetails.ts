@@ -5,9 +5,11 @@
 import { nextTick, reactive } from 'vue';
 import { collect, getArticleList, getUserCollect } from '@/api/api';
 import { trackPageView } from '@/api/tracking';
-import { webviewUrl } from '@/router/navigation';
+import { webviewUrl } from '@/router/screens';
 import { onLoad, onShow } from '@/platform/lifecycle';
-import { navigateBack, navigateTo } from '@/platform/screens';
+import { navigateBack } from '@/platform/screens';
+import { openScreen, requireSignIn } from '@/router/openScreen';
+import { screens } from '@/router/screens';
 import { showToast } from '@/platform/ui';
 import { logger } from '@/platform/logger';
 import { t } from '@/locale';
@@ -68,19 +70,14 @@ export function useDetails() {
     shownOnce = true;
   });
 
-  const open = (url: string) => {
-    void navigateTo(url).catch((err: unknown) => logger.warn('pages/exhibition/useDetails:72', url, err));
-  };
+  const open = (url: string) => void openScreen(url);
   const openAddress = (address: string) => {
     if (address) open(webviewUrl(address));
   };
 
   let collecting = false;
   async function collectClick(value: 0 | 1): Promise<void> {
-    if (!store.state.sess) {
-      open('/pages/login/login');
-      return;
-    }
+    if (!requireSignIn()) return;
     if (collecting) return;
     collecting = true;
     try {
@@ -102,7 +99,7 @@ export function useDetails() {
     toggleFavourite: () => collectClick(state.formPage.collect === 1 ? 0 : 1),
     togglePanel: (index: number) => togglePanel(state.list, index),
     openAddress,
-    openLightspot: () => open(`/pages/exhibition/lightspot?lightspotId=${state.lightspotId}`),
+    openLightspot: () => open(`${screens.highlight}?lightspotId=${state.lightspotId}`),
     previewRoute: (src: string) => previewImages([src]),
   };
 }

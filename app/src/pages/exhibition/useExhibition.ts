@@ -8,7 +8,8 @@ import { trackPageView } from '@/api/tracking';
 import { langBlock, normalizeImageUrl } from '@/config';
 import { getLocale, onLocaleChange } from '@/platform/locale';
 import { onLoad, onShow } from '@/platform/lifecycle';
-import { navigateTo } from '@/platform/screens';
+import { openScreen } from '@/router/openScreen';
+import { screens } from '@/router/screens';
 import { logger } from '@/platform/logger';
 import { useStore } from '@/store';
 import { parseAreaEntry, type AreaEntry, type StoredAreaEntry } from '@/utils/areaEntry';
@@ -107,9 +108,7 @@ export function useExhibition() {
     stopLocale?.();
   });
 
-  const open = (url: string) => {
-    void navigateTo(url).catch((err: unknown) => logger.warn('pages/exhibition/useExhibition:100', url, err));
-  };
+  const open = (url: string) => void openScreen(url);
 
   return {
     state,
@@ -125,8 +124,8 @@ export function useExhibition() {
       state.secondIndex = index;
     },
     openArea: (entry: AreaEntry) => open(detailsUrl(entry)),
-    openFavourites: () => open(store.state.sess ? '/pages/ucenter/myCollect?tab=1' : '/pages/login/login'),
-    openLogin: () => open('/pages/login/login'),
+    openFavourites: () => open(`${screens.favourites}?tab=1`),
+    openLogin: () => open(screens.login),
     onRefresh: () => loadData(),
     retry: () => {
       state.loadingPage = true;

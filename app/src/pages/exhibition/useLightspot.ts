@@ -9,7 +9,8 @@ import { getLocale } from '@/platform/locale';
 import { onLoad } from '@/platform/lifecycle';
 import { getCurrentPages, navigateBack, redirectTo } from '@/platform/screens';
 import { logger } from '@/platform/logger';
-import { openTabPage, HOME_PATH } from '@/router/navigation';
+import { openScreen } from '@/router/openScreen';
+import { screens } from '@/router/screens';
 import { openVideoModal } from '@/router/openVideoModal';
 import { isRedirectTo, lightspotArticleId, playableVideo, type LightspotParams } from './exhibitionRules';
 
@@ -58,10 +59,10 @@ export function useLightspot() {
     },
     goBack(): void {
       if (state.isRedirectTo) {
-        void redirectTo(`/pages/exhibition/details?id=${state.params.id}&collectId=${state.params.collectId}`).catch((err: unknown) =>
+        void redirectTo(`${screens.areaDetails}?id=${state.params.id}&collectId=${state.params.collectId}`).catch((err: unknown) =>
           logger.warn('pages/exhibition/useLightspot:62', err));
       } else if (getCurrentPages().length > 1) void navigateBack();
-      else void openTabPage(HOME_PATH);
+      else void openScreen(screens.home);
     },
   };
 }

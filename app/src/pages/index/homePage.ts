@@ -4,6 +4,8 @@
  * (`useHome` wires the real API, store and platform).
  */
 import { computed, reactive } from 'vue';
+import { screens, signInTarget } from '@/router/screens';
+import { StorageKeys } from '@/store/storageKeys';
 import {
   bannerHeight, defaultModuleConfig, detailLink, flagOn, groupGuests, groupPartners, initSidebarPos as placeEntries,
   isHidden, isLinkItem, isLiveSummary, liveLink, normalizeLocale, parseAgendaCards, parseModuleConfig, partnerColumns, referenceDay,
@@ -71,17 +73,13 @@ export interface HomeDeps {
 }
 
 export const HOME_AT = 'pages/index/index';
-export const AI_GUIDE_KEY = 'hasAiGuide';
+export const AI_GUIDE_KEY = StorageKeys.hasAiGuide;
 export const NEWS_RETRY_MS = 800;
 export const LOADING_DELAY_MS = 300;
 export const SCROLL_IDLE_MS = 3000;
 
-export const LOGIN_PATH = '/pages/login/login';
-export const AGENDA_TAB = '/pages/agendas/agenda';
-export const EXHIBITION_TAB = '/pages/exhibition/exhibition';
-export const RESOURCE_LIST_PATH = '/pages/visitResources/list';
-/** Pages that need a signed-in attendee even though they are reached through "more". */
-const GATED_MORE = new Set([RESOURCE_LIST_PATH, EXHIBITION_TAB]);
+/** Pages that need a signed-in attendee when reached through home's "more", though not elsewhere. */
+const GATED_MORE = new Set<string>([screens.resources, screens.exhibition]);
 
 export interface HomeState {
   applicationLocale: PageLang;
@@ -524,8 +522,9 @@ export function createHomePage(deps: HomeDeps, locale: string) {
   // ---- Navigation ------------------------------------------------------------------------------
 
   function toMore(path: string, mode?: 'switchTab' | string): void {
-    if (GATED_MORE.has(path) && !signedIn()) {
-      deps.nav.push(LOGIN_PATH);
+    const target = signInTarget(path, signedIn(), GATED_MORE.has(path));
+    if (target !== path) {
+      deps.nav.push(target);
       return;
     }
     if (mode === 'switchTab') deps.nav.tab(path);
@@ -548,7 +547,7 @@ export function createHomePage(deps: HomeDeps, locale: string) {
   }
 
   function goResource(item: ArticleItem): void {
-    toMore(signedIn() ? `/pages/visitResources/detail?id=${encodeURIComponent(String(item.id ?? ''))}` : LOGIN_PATH);
+    toMore(`${screens.resourceDetail}?id=${encodeURIComponent(String(item.id ?? ''))}`);
   }
 
   function playClick(item: ArticleItem): void {
@@ -556,16 +555,16 @@ export function createHomePage(deps: HomeDeps, locale: string) {
     deps.nav.videoModal(String(item.url ?? ''), String(item.title ?? ''));
   }
 
-  const gated = (path: string) => () => toMore(signedIn() ? path : LOGIN_PATH);
-  const goCard = gated('/pages/card/card');
-  const goAI = gated('/pages/ai/ai');
-  const goToMessage = gated('/pages/notification/notification');
-  const goToSetting = () => deps.nav.push('/pages/settings/settings');
-  const search = () => deps.nav.push(`/pages/search/searchList?keyword=${encodeURIComponent(state.searchValue)}`);
-  const switchTabFunc = () => deps.nav.tab(AGENDA_TAB);
+  // These screens need a sign-in wherever they are opened from (their rows say so).
+  const goCard = () => toMore(screens.card);
+  const goAI = () => toMore(screens.ai);
+  const goToMessage = () => toMore(screens.notifications);
+  const goToSetting = () => deps.nav.push(screens.settings);
+  const search = () => deps.nav.push(`${screens.search}?keyword=${encodeURIComponent(state.searchValue)}`);
+  const switchTabFunc = () => deps.nav.tab(screens.agenda);
 
   function goToAgenda(_index: number): void {
-    if (deps.session.features().agendaMore) deps.nav.tab(AGENDA_TAB);
+    if (deps.session.features().agendaMore) deps.nav.tab(screens.agenda);
   }
 
   function dayClick(_day: string, index: number): void {

@@ -5,6 +5,7 @@
  */
 import { withLiveParams } from '@/utils/liveLink';
 import { venueDate, venueToday, wallClockAt } from '@/utils/venueTime';
+import { liveWebviewUrl, webviewUrl } from '@/router/screens';
 
 export type PageLang = 'zh-Hans' | 'en';
 
@@ -202,8 +203,6 @@ export function isLinkItem(item: { isUseLinkUrl?: unknown }): boolean {
 /** Summaries that mark a banner as a livestream entry; the comparison is on the whole text. */
 const LIVE_LINK_SUMMARIES = new Set(['直播', 'day0', 'day1']);
 
-export const WEBVIEW_PATH = '/pages/common/webview/webview';
-export const WEBVIEW_LIVE_PATH = '/pages/common/webview/webview-live';
 
 /** Does a banner with this summary lead to a livestream page (which needs the attendee's ticket)? */
 export function isLiveSummary(summary: unknown): boolean {
@@ -215,9 +214,9 @@ export function detailLink(isJump: boolean, url: unknown, summary: unknown, tick
   const address = text(url).trim();
   if (!isJump || !address) return null;
   if (isLiveSummary(summary)) {
-    return `${WEBVIEW_LIVE_PATH}?url=${encodeURIComponent(withLiveParams(address, ticket, thirdId))}`;
+    return liveWebviewUrl(withLiveParams(address, ticket, thirdId));
   }
-  return `${WEBVIEW_PATH}?url=${encodeURIComponent(address)}`;
+  return webviewUrl(address);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -305,7 +304,7 @@ export function selectThemeLive(
 export function liveLink(session: SessionRecord, lang: PageLang, ticket: string, thirdId: unknown): string | null {
   const address = liveAddress(session, lang).trim();
   if (!address) return null;
-  return `${WEBVIEW_LIVE_PATH}?url=${encodeURIComponent(withLiveParams(address, ticket, thirdId))}`;
+  return liveWebviewUrl(withLiveParams(address, ticket, thirdId));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -13,8 +13,8 @@ import { getLocale, onLocaleChange } from '@/platform/locale';
 import { isNativePlatform } from '@/platform/native';
 import { logger } from '@/platform/logger';
 import { onLoad, onShow, onUnload } from '@/platform/lifecycle';
-import { navigateTo } from '@/platform/screens';
-import { openTabPage } from '@/router/navigation';
+import { openScreen } from '@/router/openScreen';
+import { openVideoModal } from '@/router/openVideoModal';
 import { syncAppBadgeFromUnread } from '@/utils/push';
 import { currentLiveIdentity } from '@/utils/liveTicket';
 import { createHomePage, HOME_AT, type HomeDeps } from './homePage';
@@ -24,33 +24,11 @@ const UPDATE_CHECK_DELAY_MS = 1500;
 const RESIZE_SETTLE_MS = 150;
 
 function open(url: string): void {
-  void Promise.resolve(navigateTo(url)).catch((e) => logger.warn(`${HOME_AT}:nav`, url, e));
+  void openScreen(url);
 }
-
-function openTab(path: string): void {
-  void openTabPage(path);
-}
-
-// The video modal's own opener, when the build has it; otherwise the modal's route is pushed with
-// the same parameters.
-type VideoModalModule = { openVideoModal?: (url: string, title?: string) => unknown };
-const videoModalOpeners = import.meta.glob<VideoModalModule>('../videoModal/openVideoModal.ts');
 
 function openVideo(url: string, title: string): void {
-  if (!url || url === 'http://') return;
-  const load = Object.values(videoModalOpeners)[0];
-  if (load) {
-    void load()
-      .then((m) => {
-        if (!m.openVideoModal) throw new Error('openVideoModal missing');
-        return m.openVideoModal(url, title);
-      })
-      .catch((e) => logger.warn(`${HOME_AT}:video`, 'openVideoModal', e));
-    return;
-  }
-  const query = [`url=${encodeURIComponent(url)}`];
-  if (title) query.push(`title=${encodeURIComponent(title)}`);
-  open(`/pages/videoModal/videoModal?${query.join('&')}`);
+  openVideoModal(url, title);
 }
 
 /** Safe-area insets as the browser reports them through CSS. */
@@ -116,7 +94,7 @@ export function useHome() {
     },
     normalizeImageUrl: (url) => normalizeImageUrl(url),
     storage,
-    nav: { push: open, tab: openTab, videoModal: openVideo },
+    nav: { push: open, tab: open, videoModal: openVideo },
     windowInfo: windowInfoOf(root),
     log: logger,
   };

@@ -4,9 +4,11 @@
  * the start screen must be uncovered last), refusing, and the addresses of the legal pages.
  */
 
-export const CONSENT_KEY = 'userprotocol2026';
+import { StorageKeys } from '@/store/storageKeys';
+import { webviewUrl } from '@/router/screens';
+
+export const CONSENT_KEY = StorageKeys.userprotocol2026;
 export const CONSENT_EVENT = 'customEvent';
-export const WEBVIEW_PATH = '/pages/common/webview/webview';
 
 export interface ConsentDeps {
   storage: { set(key: string, value: unknown): void };
@@ -22,7 +24,7 @@ export interface ConsentDeps {
 }
 
 export function legalPageUrl(address: string): string {
-  return `${WEBVIEW_PATH}?url=${encodeURIComponent(address)}`;
+  return webviewUrl(address);
 }
 
 export function createConsent(deps: ConsentDeps) {

@@ -3,7 +3,8 @@ import { config, pickLang } from '@/config';
 import { storage } from '@/platform/storage';
 import { appEvents } from '@/platform/events';
 import { hideSplash } from '@/platform/device';
-import { navigateBack, navigateTo } from '@/platform/screens';
+import { navigateBack } from '@/platform/screens';
+import { openScreen } from '@/router/openScreen';
 import { canExitApp, exitApp } from '@/platform/system';
 import { getLocale } from '@/platform/locale';
 import { logger } from '@/platform/logger';
@@ -30,8 +31,7 @@ export function useIosPrivacy() {
   });
 
   function openLegal(key: 'agreementUrl' | 'privacyUrl'): void {
-    navigateTo(legalPageUrl(pickLang(config, getLocale())[key])).catch((err) =>
-      logger.warn('pages/iosPrivacy/useIosPrivacy:33', 'open legal page', err));
+    void openScreen(legalPageUrl(pickLang(config, getLocale())[key]));
   }
 
   return {

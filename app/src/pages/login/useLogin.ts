@@ -11,12 +11,14 @@ import { appLocale } from '@/locale';
 import { useStore } from '@/store';
 import { storage } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
-import { navigateBack, navigateTo } from '@/platform/screens';
+import { navigateBack } from '@/platform/screens';
+import { openScreen } from '@/router/openScreen';
+import { screens, webviewUrl } from '@/router/screens';
 import { onLocaleChange } from '@/platform/locale';
 import { onUnload } from '@/platform/lifecycle';
 import { logger } from '@/platform/logger';
 import { pushDeviceFields } from '@/platform/push';
-import { globalData, webviewUrl } from '@/router/navigation';
+import { globalData } from '@/router/navigation';
 import { noticeChoice } from '@/utils/push';
 import { loginCountdown } from './countdown';
 import { createLoginController } from './loginController';
@@ -63,11 +65,11 @@ export function useLogin() {
 
   function openLegal(kind: 'privacyUrl' | 'agreementUrl'): void {
     const address = langBlock(appLocale.value)[kind];
-    if (address) void navigateTo(webviewUrl(address)).catch(() => {});
+    if (address) void openScreen(webviewUrl(address));
   }
 
   function openSettings(): void {
-    void navigateTo('/pages/settings/settings').catch(() => {});
+    void openScreen(screens.settings);
   }
 
   let rebuild: ReturnType<typeof setTimeout> | null = null;

@@ -4,6 +4,7 @@
  */
 import { reactive } from 'vue';
 import { editorialOrder, moduleHeading, pageLang, type ContentItem, type PageLang } from '@/components/content/contentRules';
+import { webviewUrl } from '@/router/screens';
 
 export interface NewsDeps {
   locale(): string;
@@ -15,7 +16,6 @@ export interface NewsDeps {
   log: { warn(at: string, ...values: unknown[]): void };
 }
 
-export const WEBVIEW_PATH = '/pages/common/webview/webview';
 
 export function createNewsPage(deps: NewsDeps) {
   const state = reactive({
@@ -38,7 +38,7 @@ export function createNewsPage(deps: NewsDeps) {
 
   function goDetail(isJump: boolean, url: string | undefined): void {
     if (!isJump || !url) return;
-    deps.open(`${WEBVIEW_PATH}?url=${encodeURIComponent(url)}`);
+    deps.open(webviewUrl(url));
   }
 
   function setLocale(locale: string): void {

@@ -6,10 +6,10 @@ import { reactive } from 'vue';
 import { getNoticeList, setNoticeRead } from '@/api/api';
 import { trackPageView } from '@/api/tracking';
 import { appLocale, languageValues } from '@/locale';
-import { navigateTo } from '@/platform/screens';
 import { onLoad, onShow } from '@/platform/lifecycle';
 import { logger } from '@/platform/logger';
-import { openTabPage, webviewUrl } from '@/router/navigation';
+import { openScreen } from '@/router/openScreen';
+import { screens, webviewUrl } from '@/router/screens';
 import { syncAppBadgeFromUnread } from '@/utils/push';
 import { findNotice, jumpTarget, noticesOf, totalOf, MAX_DETAIL_PAGES, PAGE_SIZE, type Notice } from './notificationRules';
 
@@ -89,9 +89,8 @@ export function useNoticeDetail() {
 
   function openLink(): void {
     const target = jumpTarget(state.item?.jumpUrl);
-    if (target.kind === 'web') void navigateTo(webviewUrl(target.url)).catch(() => {});
-    else if (target.kind === 'tab') void openTabPage(target.path);
-    else if (target.kind === 'page') void navigateTo(target.path).catch(() => {});
+    if (target.kind === 'web') void openScreen(webviewUrl(target.url));
+    else if (target.kind === 'tab' || target.kind === 'page') void openScreen(target.path);
   }
 
   return {
@@ -102,7 +101,7 @@ export function useNoticeDetail() {
       void load(state.id);
     },
     openList: () => {
-      void navigateTo('/pages/notification/notification').catch(() => {});
+      void openScreen(screens.notifications);
     },
   };
 }

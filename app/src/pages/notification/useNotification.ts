@@ -6,7 +6,8 @@ import { computed, onUnmounted, reactive } from 'vue';
 import { getNoticeList, setNoticeRead } from '@/api/api';
 import { trackPageView } from '@/api/tracking';
 import { appLocale, languageValues } from '@/locale';
-import { navigateTo } from '@/platform/screens';
+import { openScreen } from '@/router/openScreen';
+import { screens } from '@/router/screens';
 import { onShow, onUnload } from '@/platform/lifecycle';
 import { onLocaleChange } from '@/platform/locale';
 import { logger } from '@/platform/logger';
@@ -88,7 +89,7 @@ export function useNotification() {
   }
 
   function goDetail(item: Notice): void {
-    void navigateTo(`/pages/notification/detail?id=${encodeURIComponent(String(item.id))}`).catch(() => {});
+    void openScreen(`${screens.notificationDetail}?id=${encodeURIComponent(String(item.id))}`);
   }
 
   onShow(() => {

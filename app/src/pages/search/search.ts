@@ -14,6 +14,7 @@ import {
   subSeminarField, topicTitle, typeList, type SubSeminar, type SubSeminarGuest, type SubSeminarTopic,
 } from '@/utils/subSeminar';
 import { venueClock, venueDate, venueSeconds } from '@/utils/venueTime';
+import { screens } from '@/router/screens';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
 const num = (value: unknown): number => {
@@ -237,7 +238,7 @@ export function areaDetailsUrl(area: SearchArea): string {
     `collectId=${encodeURIComponent(area.collectId)}`,
     `lightspotId=${encodeURIComponent(area.lightspotId)}`,
   ];
-  return `/pages/exhibition/details?${q.join('&')}`;
+  return `${screens.areaDetails}?${q.join('&')}`;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -10,9 +10,9 @@ import { langBlock, normalizeImageUrl } from '@/config';
 import { useStore } from '@/store';
 import { getLocale, onLocaleChange } from '@/platform/locale';
 import { onLoad, onShow, onUnload } from '@/platform/lifecycle';
-import { navigateTo } from '@/platform/screens';
 import { logger } from '@/platform/logger';
-import { openTabPage, webviewUrl } from '@/router/navigation';
+import { openScreen, type OpenOptions } from '@/router/openScreen';
+import { screens, webviewUrl } from '@/router/screens';
 import { CONFERENCE_DAYS, isKeynote, type CollectEntry, type SubSeminar } from '@/utils/subSeminar';
 import {
   areaDetailsUrl, groupSessions, keywordFromRoute, newsLink, searchAreas, searchNews, searchSessions,
@@ -31,8 +31,8 @@ function itemsOf<T>(reply: unknown): T[] {
   return Array.isArray(items) ? (items as T[]) : [];
 }
 
-function open(url: string, options?: Parameters<typeof navigateTo>[1]): void {
-  void Promise.resolve(navigateTo(url, options)).catch((e) => logger.warn(`${AT}:nav`, url, e));
+function open(url: string, options?: OpenOptions): void {
+  void openScreen(url, options);
 }
 
 export function useSearch() {
@@ -170,11 +170,11 @@ export function useSearch() {
 
   function openSession(record: SubSeminar): void {
     if (isKeynote(record, state.agendaLocale)) {
-      void openTabPage('/pages/agendas/agenda');
+      open(screens.agenda);
       return;
     }
     const id = String(record.subSeminarId ?? '');
-    open(`/pages/agendas/agendasDetails?id=${encodeURIComponent(id)}`, {
+    open(`${screens.sessionDetails}?id=${encodeURIComponent(id)}`, {
       events: {
         // Favourite changes made on the details page come back here, so the row's star follows.
         collectEvent(payload: unknown) {
@@ -210,7 +210,7 @@ export function useSearch() {
     openSession,
     openArea,
     openNews,
-    openLogin: () => open('/pages/login/login'),
+    openLogin: () => open(screens.login),
     isFavourite: (record: SubSeminar) => state.favouriteIds.has(String(record.subSeminarId ?? '')),
   };
 }

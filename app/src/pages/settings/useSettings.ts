@@ -13,12 +13,12 @@ import { storage } from '@/platform/storage';
 import { getSystemInfo } from '@/platform/system';
 import { getLocale, onLocaleChange, setLocale } from '@/platform/locale';
 import { onLoad, onShow, onHide } from '@/platform/lifecycle';
-import { navigateTo } from '@/platform/screens';
 import { showModal, showToast } from '@/platform/ui';
 import { logger } from '@/platform/logger';
 import { pushDeviceFields } from '@/platform/push';
 import { clearCache, getCacheSize, restartApp } from '@/platform/appData';
-import { HOME_PATH, openTabPage, webviewUrl } from '@/router/navigation';
+import { openScreen } from '@/router/openScreen';
+import { screens, webviewUrl } from '@/router/screens';
 import { handBindDeviceInfo, isOn, off, on } from '@/utils/push';
 import {
   formatCacheSize, languageBinding, languageStep, logOut, pageLanguage, pushCheck, settingsText, type PageLanguage,
@@ -123,15 +123,15 @@ export function useSettings() {
 
   function openDocument(key: LegalKey): void {
     const address = langBlock(getLocale())[key];
-    if (address) void navigateTo(webviewUrl(address)).catch(() => {});
+    if (address) void openScreen(webviewUrl(address));
   }
 
   function openIcp(): void {
-    void navigateTo(webviewUrl(settingsProfile.icpServiceUrl)).catch(() => {});
+    void openScreen(webviewUrl(settingsProfile.icpServiceUrl));
   }
 
   function openFeedback(): void {
-    void navigateTo('/pages/settings/feedback').catch(() => {});
+    void openScreen(screens.feedback);
   }
 
   async function reportLanguage(language: PageLanguage): Promise<void> {
@@ -188,7 +188,7 @@ export function useSettings() {
       afterRedraw: (fn) => void nextTick(fn),
       goHome: () => {
         void refreshSessionReminders();
-        void openTabPage(HOME_PATH);
+        void openScreen(screens.home);
       },
       // Without a session the device is bound to nobody and stops taking this attendee's notices.
       unbindDevice: () => {

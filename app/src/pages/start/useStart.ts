@@ -10,8 +10,10 @@ import { getNetworkType, getPlatform, onNetworkStatusChange } from '@/platform/s
 import { appEvents, AppEvent } from '@/platform/events';
 import { logger } from '@/platform/logger';
 import { staticUrl } from '@/config';
-import { globalData, hasConsent, openTabPage, HOME_PATH } from '@/router/navigation';
-import { findRoute } from '@/router/routes';
+import { preloadScreen } from '@/platform/screens';
+import { globalData, hasConsent } from '@/router/navigation';
+import { openScreen } from '@/router/openScreen';
+import { screens } from '@/router/screens';
 import { fetchStartPicture } from './startPicture';
 
 export const START_DELAY_MS = 4500;
@@ -40,7 +42,7 @@ export function useStart() {
     timer = setTimeout(() => {
       timer = null;
       if (globalData.offStartPageSetTimeOut) return;
-      void openTabPage(HOME_PATH);
+      void openScreen(screens.home);
     }, START_DELAY_MS);
   }
 
@@ -55,7 +57,7 @@ export function useStart() {
 
   function skip(): void {
     cancelTimer();
-    void openTabPage(HOME_PATH);
+    void openScreen(screens.home);
   }
 
   onLoad(() => {
@@ -69,7 +71,7 @@ export function useStart() {
     });
     // Home is where the start screen leads; fetch its code while the start screen is on view.
     const idle = (globalThis as any).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 300));
-    idle(() => void findRoute(HOME_PATH)?.load().catch(() => {}));
+    idle(() => void preloadScreen(screens.home).catch(() => {}));
   });
 
   onShow(() => {

@@ -9,12 +9,11 @@ import { config } from '@/config';
 import { t } from '@/locale';
 import { getLocale } from '@/platform/locale';
 import { onLoad, onShow } from '@/platform/lifecycle';
-import { navigateTo } from '@/platform/screens';
+import { openScreen, requireSignIn } from '@/router/openScreen';
+import { screens } from '@/router/screens';
 import { storage } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
 import { logger } from '@/platform/logger';
-import { openTabPage } from '@/router/navigation';
-import { useStore } from '@/store';
 import { StorageKeys } from '@/store/storageKeys';
 import { currentLiveIdentity } from '@/utils/liveTicket';
 import { agendaTarget, journeyLang, liveTarget, prepareJourney, type DayGroup, type JourneyItem } from './meetingGuideRules';
@@ -36,7 +35,6 @@ function calendarSessionOf(item: JourneyItem, lang: string): CalendarSession {
 }
 
 export function useMeetingGuide() {
-  const store = useStore();
   const calendar = useCalendarPrompt();
   const state = reactive({
     applicationLocale: getLocale() as string,
@@ -77,15 +75,10 @@ export function useMeetingGuide() {
   });
   onShow(() => void getGuideList());
 
-  const open = (url: string) => {
-    void navigateTo(url).catch((err: unknown) => logger.warn('pages/ucenter/meetingGuidePage:63', url, err));
-  };
+  const open = (url: string) => void openScreen(url);
 
   async function toggleFavourite(item: JourneyItem): Promise<void> {
-    if (!store.state.sess) {
-      open('/pages/login/login');
-      return;
-    }
+    if (!requireSignIn()) return;
     item.isCollect = !item.isCollect;
     const value = item.isCollect ? 1 : 0;
     try {
@@ -107,12 +100,11 @@ export function useMeetingGuide() {
     calendar,
     onRefresh: getGuideList,
     toggleFavourite,
-    openGuideTab: () => void openTabPage('/pages/guide/guide'),
-    openPass: () => open('/pages/card/card'),
+    openGuideTab: () => open(screens.guide),
+    openPass: () => open(screens.card),
     openAgenda(item: JourneyItem): void {
       const target = agendaTarget(item, state.applicationLocale);
-      if (target.tab) void openTabPage(target.url);
-      else open(target.url);
+      open(target.url);
     },
     openLive: async (item: JourneyItem) => {
       const who = await currentLiveIdentity();

@@ -4,6 +4,7 @@
  */
 import { withLiveParams } from '@/utils/liveLink';
 import { liveStatusOf, liveUrl, typeTxt, type LiveStatusEntry, type SubSeminar } from '@/utils/subSeminar';
+import { liveWebviewUrl, screens } from '@/router/screens';
 
 export type ItemKind = 'checkIn' | 'lunch' | 'seminar';
 export type CardKind = 'place' | 'signIn' | 'session' | 'none';
@@ -93,8 +94,8 @@ export function sessionVenue(item: JourneyItem, lang: string): string {
 
 /** Where "View Agenda" leads: the agenda tab for a keynote, the session's details otherwise. */
 export function agendaTarget(item: JourneyItem, lang: string): { tab: boolean; url: string } {
-  if (isJourneyKeynote(item, lang)) return { tab: true, url: '/pages/agendas/agenda' };
-  return { tab: false, url: `/pages/agendas/agendasDetails?id=${item.subSeminarId ?? ''}&isCollect=${item.isCollect ? 1 : 0}` };
+  if (isJourneyKeynote(item, lang)) return { tab: true, url: screens.agenda };
+  return { tab: false, url: `${screens.sessionDetails}?id=${item.subSeminarId ?? ''}&isCollect=${item.isCollect ? 1 : 0}` };
 }
 
 /** The live button shows with an address for the language and a known status. */
@@ -105,7 +106,7 @@ export function hasLiveButton(item: JourneyItem, lang: string): boolean {
 /** The live page with the attendee's live ticket and id, the whole address encoded once. */
 export function liveTarget(item: JourneyItem, lang: string, ticket: string, thirdId: unknown): string {
   const address = withLiveParams(liveUrl(item as SubSeminar, lang), ticket, thirdId);
-  return `/pages/common/webview/webview-live?url=${encodeURIComponent(address)}`;
+  return liveWebviewUrl(address);
 }
 
 /** The journey request's language. */

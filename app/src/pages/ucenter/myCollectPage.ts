@@ -9,10 +9,9 @@ import { langBlock, normalizeImageUrl } from '@/config';
 import { t } from '@/locale';
 import { getLocale } from '@/platform/locale';
 import { onLoad, onShow } from '@/platform/lifecycle';
-import { navigateTo } from '@/platform/screens';
+import { openScreen } from '@/router/openScreen';
 import { showToast } from '@/platform/ui';
 import { logger } from '@/platform/logger';
-import { openTabPage } from '@/router/navigation';
 import { useStore } from '@/store';
 import type { CollectEntry, SubSeminar } from '@/utils/subSeminar';
 import type { AreaEntry } from '@/utils/areaEntry';
@@ -79,9 +78,7 @@ export function useMyCollect() {
     await (type === 1 ? queryAgendaList() : getExhibitionList());
   }
 
-  const open = (url: string) => {
-    void navigateTo(url).catch((err: unknown) => logger.warn('pages/ucenter/myCollectPage:81', url, err));
-  };
+  const open = (url: string) => void openScreen(url);
 
   return {
     state,
@@ -89,8 +86,7 @@ export function useMyCollect() {
     selectTab: (tab: 0 | 1) => (state.tab = tab),
     openSession(record: SubSeminar): void {
       const target = sessionTarget(record, state.applicationLocale);
-      if (target.tab) void openTabPage(target.url);
-      else open(target.url);
+      open(target.url);
     },
     openArea: (area: AreaEntry) => open(areaTarget(area)),
     removeSession: (record: SubSeminar) => remove(1, String(record.subSeminarId ?? '')),

@@ -5,6 +5,7 @@
 import { findFavourite, isKeynote, isShownInLanguage, pipeList, type CollectEntry, type SubSeminar } from '@/utils/subSeminar';
 import { parseAreaEntry, type AreaEntry, type StoredAreaEntry } from '@/utils/areaEntry';
 import { venueClock, venueDate } from '@/utils/venueTime';
+import { screens } from '@/router/screens';
 
 const time = (value: unknown): number => {
   const n = Number(value);
@@ -45,13 +46,13 @@ export function favouriteAreas(halls: readonly (readonly StoredAreaEntry[])[], f
 
 /** Where a session card leads: the agenda tab for a keynote, else the session's details. */
 export function sessionTarget(record: SubSeminar, lang: string): { tab: boolean; url: string } {
-  if (isKeynote(record, lang)) return { tab: true, url: '/pages/agendas/agenda' };
-  return { tab: false, url: `/pages/agendas/agendasDetails?id=${record.subSeminarId ?? ''}&isCollect=${record.isCollect ? 1 : 0}` };
+  if (isKeynote(record, lang)) return { tab: true, url: screens.agenda };
+  return { tab: false, url: `${screens.sessionDetails}?id=${record.subSeminarId ?? ''}&isCollect=${record.isCollect ? 1 : 0}` };
 }
 
 /** Where an area card leads. */
 export function areaTarget(area: AreaEntry): string {
-  return `/pages/exhibition/details?id=${area.articleCategoryId}&title=${encodeURIComponent(area.title)}&collectId=${area.collectId}`;
+  return `${screens.areaDetails}?id=${area.articleCategoryId}&title=${encodeURIComponent(area.title)}&collectId=${area.collectId}`;
 }
 
 /** The `tab` parameter: 1 opens the areas, anything else the sessions. */

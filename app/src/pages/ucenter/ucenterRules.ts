@@ -2,6 +2,8 @@
  * Rules of the user centre, the benefits page and the profile page without Vue or platform:
  * which rows and items the registration record gives, in which order.
  */
+import { screens } from '@/router/screens';
+
 
 import type { ContactInfo } from '@/utils/contactInfo';
 
@@ -44,11 +46,11 @@ export interface Entry {
 
 export function entryList(unreadCount: number): Entry[] {
   return [
-    { id: 'favourites', label: 'userinfo.myCollect', url: '/pages/ucenter/myCollect', dot: false },
-    { id: 'benefits', label: 'userinfo.myEquities', url: '/pages/ucenter/myEquities', dot: false },
-    { id: 'personalInfo', label: 'userinfo.myInfo', url: '/pages/ucenter/myInfo', dot: false },
-    { id: 'meetingGuide', label: 'userinfo.myMeetingGuide', url: '/pages/ucenter/meetingGuide', dot: false },
-    { id: 'messages', label: 'userinfo.myMessage', url: '/pages/notification/notification', dot: unreadCount > 0 },
+    { id: 'favourites', label: 'userinfo.myCollect', url: screens.favourites, dot: false },
+    { id: 'benefits', label: 'userinfo.myEquities', url: screens.benefits, dot: false },
+    { id: 'personalInfo', label: 'userinfo.myInfo', url: screens.personalInfo, dot: false },
+    { id: 'meetingGuide', label: 'userinfo.myMeetingGuide', url: screens.meetingGuide, dot: false },
+    { id: 'messages', label: 'userinfo.myMessage', url: screens.notifications, dot: unreadCount > 0 },
   ];
 }
 

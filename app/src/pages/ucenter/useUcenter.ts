@@ -6,7 +6,8 @@ import { computed, onUnmounted, reactive } from 'vue';
 import { trackPageView } from '@/api/tracking';
 import { appLocale } from '@/locale';
 import { useStore } from '@/store';
-import { navigateTo } from '@/platform/screens';
+import { openScreen } from '@/router/openScreen';
+import { screens } from '@/router/screens';
 import { onShow } from '@/platform/lifecycle';
 import { logger } from '@/platform/logger';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
@@ -43,7 +44,7 @@ export function useUcenter() {
   const entry = createEntryRule({
     reload,
     open: (url) => {
-      void navigateTo(url).catch(() => {});
+      void openScreen(url);
     },
     hasRecord: () => !!store.state.signupInfo?.contactInfo,
     working: () => showLoading(i18n.global.t('network.loading')),
@@ -87,18 +88,16 @@ export function useUcenter() {
     refreshUnread();
   }
 
-  const open = (url: string) => {
-    void navigateTo(url).catch(() => {});
-  };
+  const open = (url: string) => void openScreen(url);
 
   return {
     state,
     view,
     locale,
     openEntry: entry.openEntry,
-    openPass: () => entry.openEntry('/pages/card/card'),
-    openSettings: () => open('/pages/settings/settings'),
-    openLogin: () => open('/pages/login/login'),
+    openPass: () => entry.openEntry(screens.card),
+    openSettings: () => open(screens.settings),
+    openLogin: () => open(screens.login),
     onReconnected,
   };
 }

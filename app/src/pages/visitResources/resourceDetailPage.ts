@@ -5,6 +5,7 @@
 import { computed, reactive } from 'vue';
 import { pageLang } from '@/components/content/contentRules';
 import { accountManagers, detailSwiperHeight, emptyArticle, hasVideo, type ResourceArticle } from './resourceRules';
+import { screens } from '@/router/screens';
 
 export interface ResourceDetailDeps {
   locale(): string;
@@ -23,7 +24,6 @@ export interface ResourceDetailDeps {
   log: { warn(at: string, ...values: unknown[]): void };
 }
 
-export const LOGIN_PATH = '/pages/login/login';
 const AT = 'pages/visitResources/detail';
 
 export function createResourceDetailPage(deps: ResourceDetailDeps) {
@@ -74,7 +74,7 @@ export function createResourceDetailPage(deps: ResourceDetailDeps) {
 
   function contactFunc(): void {
     if (deps.signedIn()) state.contactOpen = true;
-    else deps.open(LOGIN_PATH);
+    else deps.open(screens.login);
   }
 
   function closeModal(): void {

@@ -5,6 +5,7 @@
 import { computed, reactive } from 'vue';
 import { editorialOrder, moduleHeading, pageLang, type ContentItem, type PageLang } from '@/components/content/contentRules';
 import { applyKeyword, isEmptyResult, type ResourceItem } from './resourceRules';
+import { screens, signInTarget } from '@/router/screens';
 
 export interface ResourceListDeps {
   locale(): string;
@@ -17,8 +18,6 @@ export interface ResourceListDeps {
   log: { warn(at: string, ...values: unknown[]): void };
 }
 
-export const DETAIL_PATH = '/pages/visitResources/detail';
-export const LOGIN_PATH = '/pages/login/login';
 
 export function createResourceListPage(deps: ResourceListDeps) {
   const state = reactive({
@@ -47,7 +46,7 @@ export function createResourceListPage(deps: ResourceListDeps) {
   }
 
   function goDetail(item: ContentItem): void {
-    deps.open(deps.signedIn() ? `${DETAIL_PATH}?id=${item.id}` : LOGIN_PATH);
+    deps.open(signInTarget(`${screens.resourceDetail}?id=${item.id}`, deps.signedIn()));
   }
 
   function setLocale(locale: string): void {

@@ -7,7 +7,7 @@ import { useStore } from '@/store';
 import { getLocale, onLocaleChange } from '@/platform/locale';
 import { onLoad, onShow, onUnload } from '@/platform/lifecycle';
 import { getCurrentPages, navigateBack } from '@/platform/screens';
-import { openTabPage, HOME_PATH } from '@/router/navigation';
+import { screens } from '@/router/screens';
 import { setClipboardData } from '@/platform/clipboard';
 import { showToast } from '@/platform/ui';
 import { logger } from '@/platform/logger';
@@ -29,7 +29,7 @@ export function useResourceDetail() {
     getArticle: (id) => getArticle(id) as Promise<{ content?: Record<string, unknown> | null }>,
     windowWidth: appWidth,
     // Opened on its own (a link into the app), there is nothing to go back to but home.
-    back: () => void (getCurrentPages().length > 1 ? navigateBack() : openTabPage(HOME_PATH)).catch(() => {}),
+    back: () => void (getCurrentPages().length > 1 ? navigateBack() : openScreen(screens.home)).catch(() => {}),
     open: openScreen,
     openVideoModal,
     copy: setClipboardData,

@@ -64,6 +64,12 @@ export function reLaunch(url: string): Promise<void> {
   return screenStack.reLaunch(url).catch(fail('reLaunch', url));
 }
 
+/** Fetches a screen's code ahead of its opening (nothing happens for an unknown address). */
+export function preloadScreen(url: string): Promise<void> {
+  const def = screenStack.routeDef(url.split('?')[0]);
+  return def ? def.load().then(() => undefined) : Promise.resolve();
+}
+
 export function getCurrentPages(): PageInfo[] {
   return screenStack.getCurrentPages();
 }
