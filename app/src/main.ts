@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   // The pass and the user centre open from the last registration record, without waiting.
   void restoreSignupInfo();
   const app = createApp(App).use(pinia).use(i18n);
-  app.config.errorHandler = (err, _instance, info) => logger.error('main:24', info, err);
+  app.config.errorHandler = (err, _instance, info) => logger.error(__AT__, info, err);
 
   configureScreens(routes);
   await startScreens(initialScreens(location.pathname, search, import.meta.env.BASE_URL));
@@ -46,7 +46,7 @@ async function main(): Promise<void> {
 
   // The service worker and the outbox start once the first screens are up (their module too).
   setTimeout(() => {
-    void import('./platform/offlineShell').then((m) => m.startOfflineSupport(0)).catch((err) => logger.warn('main:offline', err));
+    void import('./platform/offlineShell').then((m) => m.startOfflineSupport(0)).catch((err) => logger.warn(__AT__, err));
   }, OFFLINE_START_DELAY_MS);
   await launch(launchAddress);
 }

@@ -25,7 +25,6 @@ export interface PageViewOptions {
 export const VISITOR_ID_KEY = 'uemUid';
 export const BEACON_PATH = '/tqa/p';
 const SCHEMA_ROOT = 'dmm:com.orvane.nds.tqa.analytics';
-const AT = 'api/tracking';
 
 /** A random identifier of 32 hexadecimal characters. */
 export function randomId32(): string {
@@ -128,7 +127,7 @@ export function createTracker(deps: TrackerDeps) {
         now,
       });
     } catch (error) {
-      deps.warn(AT, '[UEM] beacon not built', error);
+      deps.warn(__AT__, '[UEM] beacon not built', error);
       return;
     }
     try {
@@ -145,17 +144,17 @@ export function createTracker(deps: TrackerDeps) {
       const system = deps.getPlatform();
       const code = pageCodeFor(codes, pageKey, system);
       if (code === undefined) {
-        deps.warn(AT, `[UEM] unknown pageKey: ${pageKey}`);
+        deps.warn(__AT__, `[UEM] unknown pageKey: ${pageKey}`);
         return;
       }
       if (code === '') {
-        deps.warn(AT, `[UEM] pageCode empty: ${pageKey} / ${system}`);
+        deps.warn(__AT__, `[UEM] pageCode empty: ${pageKey} / ${system}`);
         return;
       }
       const options: PageViewOptions = typeof extra === 'string' ? { url: extra } : extra?.url !== undefined ? { url: String(extra.url) } : {};
       await tqa('trackPageView', code, options);
     } catch (error) {
-      deps.warn(AT, '[UEM] page view not sent', error);
+      deps.warn(__AT__, '[UEM] page view not sent', error);
     }
   }
 

@@ -40,7 +40,7 @@ export const outbox = createOutbox({
   contactId: readContactId,
   signedIn: () => readSess() !== '',
   retryable: isRetryable,
-  onDropped: (item, reason) => logger.warn('api/writes:outbox', `write "${item.kind}" dropped`, reason),
+  onDropped: (item, reason) => logger.warn(__AT__, `write "${item.kind}" dropped`, reason),
 });
 
 watch(() => outbox.state.pending.length, (n) => {

@@ -40,7 +40,7 @@ function injectedSettings(): Record<string, unknown> | null {
       const parsed: unknown = JSON.parse(text);
       if (isRecord(parsed)) inPage = parsed;
     } catch (err) {
-      logger.warn('config/deployment:40', 'deployment settings in the page are not JSON', err);
+      logger.warn(__AT__, 'deployment settings in the page are not JSON', err);
     }
   }
   return inPage;
@@ -84,7 +84,7 @@ export async function loadShellDeployment(projectAPIPath: string, options: { fet
     loaded = body;
     storage.set(DEPLOYMENT_CACHE_KEY, body);
   } catch (err) {
-    logger.warn('config/deployment:64', 'deployment settings not loaded; using the last ones kept', err);
+    logger.warn(__AT__, 'deployment settings not loaded; using the last ones kept', err);
   } finally {
     clearTimeout(timer);
   }
@@ -116,7 +116,7 @@ export function deploymentTimeZone(): string {
   const zone = deploymentSettings().timeZone;
   if (typeof zone === 'string' && zone) {
     if (knownZone(zone)) return zone;
-    logger.warn('config/deployment:95', 'unknown deployment time zone', zone);
+    logger.warn(__AT__, 'unknown deployment time zone', zone);
   }
   return defaultVenueTimeZone;
 }

@@ -36,7 +36,7 @@ export async function requestNotificationPermission(): Promise<void> {
     const info = await getSystemInfo();
     if (needsNotificationPermission(info)) await requestAndroidPermission(POST_NOTIFICATIONS);
   } catch (err) {
-    logger.error('launch/launch:39', 'notification permission', err);
+    logger.error(__AT__, 'notification permission', err);
   }
 }
 
@@ -51,10 +51,10 @@ export async function appShow(): Promise<void> {
   if (getPlatform() !== 'android') return;
   const features = useStore().getters.features;
   if (features.widget) {
-    await guarded('launch/launch:64', 'install shortcut', ext.installShortcut);
-    await guarded('launch/launch:65', 'shortcut extra', ext.readShortcutExtra);
+    await guarded(__AT__, 'install shortcut', ext.installShortcut);
+    await guarded(__AT__, 'shortcut extra', ext.readShortcutExtra);
   }
-  await guarded('launch/launch:67', 'link data', ext.checkLinkData);
+  await guarded(__AT__, 'link data', ext.checkLinkData);
 }
 
 /**
@@ -71,7 +71,7 @@ export async function launch(address: string): Promise<void> {
   if (platform === 'ios') {
     if (hasConsent()) await hideSplash();
     else {
-      await guarded('launch/launch:84', 'consent screen', async () => {
+      await guarded(__AT__, 'consent screen', async () => {
         await navigateTo(CONSENT_PATH, { animation: false });
       });
       await hideSplash();
@@ -80,11 +80,11 @@ export async function launch(address: string): Promise<void> {
     await hideSplash();
   }
 
-  await guarded('launch/launch:93', 'launch plugins', loadLaunchPlugins);
+  await guarded(__AT__, 'launch plugins', loadLaunchPlugins);
 
   if (features.push) {
     const startPush = () => {
-      if (useStore().getters.features.push) void guarded('launch/launch:97', 'push start', ext.startPush);
+      if (useStore().getters.features.push) void guarded(__AT__, 'push start', ext.startPush);
     };
     if (platform === 'ios') {
       if (hasConsent()) startPush();
@@ -98,12 +98,12 @@ export async function launch(address: string): Promise<void> {
   if (platform === 'ios') {
     const examine = ext.examineLaunchArguments;
     if (examine) {
-      await guarded('launch/launch:111', 'launch arguments', async () => examine(await launchArguments()));
-      await guarded('launch/launch:112', 'new launch', () => onAppUrlOpen((args) => void guarded('launch/launch:112', 'launch arguments', () => examine(args))));
+      await guarded(__AT__, 'launch arguments', async () => examine(await launchArguments()));
+      await guarded(__AT__, 'new launch', () => onAppUrlOpen((args) => void guarded(__AT__, 'launch arguments', () => examine(args))));
     }
   } else {
     void nextTick(() => {
-      setTimeout(() => void guarded('launch/launch:116', 'widget extra', ext.checkWidgetExtra), WIDGET_CHECK_DELAY_MS);
+      setTimeout(() => void guarded(__AT__, 'widget extra', ext.checkWidgetExtra), WIDGET_CHECK_DELAY_MS);
     });
   }
 

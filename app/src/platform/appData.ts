@@ -51,12 +51,12 @@ export async function getCacheSize(copies: DeviceStore = deviceStore('copies')):
       }
     }
   } catch (err) {
-    logger.warn('platform/appData:58', 'cache size not measured', err);
+    logger.warn(__AT__, 'cache size not measured', err);
   }
   try {
     for (const [key, value] of await copies.entries()) if (!KEPT_RECORDS.has(key)) total += recordBytes(value);
   } catch (err) {
-    logger.warn('platform/appData:63', 'stored copies not measured', err);
+    logger.warn(__AT__, 'stored copies not measured', err);
   }
   return total;
 }
@@ -68,22 +68,22 @@ export async function clearCache(copies: DeviceStore = deviceStore('copies')): P
   try {
     names = await clearableCaches();
   } catch (err) {
-    logger.warn('platform/appData:75', 'cache list failed', err);
+    logger.warn(__AT__, 'cache list failed', err);
   }
   for (const name of names) {
     try {
       await store!.delete(name);
     } catch (err) {
-      logger.warn('platform/appData:81', 'cache entry not removed', name, err);
+      logger.warn(__AT__, 'cache entry not removed', name, err);
     }
   }
   try {
     for (const [key] of await copies.entries()) {
       if (KEPT_RECORDS.has(key)) continue;
-      await copies.delete(key).catch((err) => logger.warn('platform/appData:87', 'stored copy not removed', key, err));
+      await copies.delete(key).catch((err) => logger.warn(__AT__, 'stored copy not removed', key, err));
     }
   } catch (err) {
-    logger.warn('platform/appData:90', 'stored copies not listed', err);
+    logger.warn(__AT__, 'stored copies not listed', err);
   }
 }
 

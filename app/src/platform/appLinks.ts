@@ -54,7 +54,7 @@ export async function openAppLink(url: string): Promise<boolean> {
       const { completed } = await AppLauncher.openUrl({ url });
       return completed;
     } catch (err) {
-      logger.warn('platform/appLinks:55', 'open', url, err);
+      logger.warn(__AT__, 'open', url, err);
       return false;
     }
   }
@@ -72,7 +72,7 @@ export async function openAppLink(url: string): Promise<boolean> {
       await openUrl(url);
       return true;
     } catch (err) {
-      logger.warn('platform/appLinks:64', 'open', url, err);
+      logger.warn(__AT__, 'open', url, err);
       return false;
     }
   }

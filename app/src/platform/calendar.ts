@@ -66,7 +66,7 @@ async function addNative(entry: CalendarEntry, hooks: NativeCalendarHooks): Prom
     });
     return 'added';
   } catch (err) {
-    logger.warn('platform/calendar:68', 'calendar entry failed', err);
+    logger.warn(__AT__, 'calendar entry failed', err);
     return result === 'granted' ? 'failed' : 'denied';
   }
 }
@@ -77,7 +77,7 @@ export async function addToCalendar(entry: CalendarEntry, hooks: NativeCalendarH
     download(entry.icsUrl, `session-${entry.subSeminarId}.ics`);
     return 'downloaded';
   } catch (err) {
-    logger.warn('platform/calendar:79', 'add to calendar', err);
+    logger.warn(__AT__, 'add to calendar', err);
     return 'failed';
   }
 }
@@ -90,6 +90,6 @@ export async function openAppSettings(): Promise<void> {
     if (nativePlatformName() === 'ios') await NativeSettings.openIOS({ option: IOSSettings.App });
     else await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
   } catch (err) {
-    logger.warn('platform/calendar:91', 'app settings', err);
+    logger.warn(__AT__, 'app settings', err);
   }
 }

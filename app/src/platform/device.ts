@@ -11,7 +11,7 @@ export async function hideSplash(): Promise<void> {
     const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();
   } catch (err) {
-    logger.warn('platform/device:16', 'splash screen', err);
+    logger.warn(__AT__, 'splash screen', err);
   }
 }
 
@@ -21,7 +21,7 @@ export async function lockPortrait(): Promise<void> {
     const { ScreenOrientation } = await import('@capacitor/screen-orientation');
     await ScreenOrientation.lock({ orientation: 'portrait-primary' });
   } catch (err) {
-    logger.warn('platform/device:26', 'orientation lock', err);
+    logger.warn(__AT__, 'orientation lock', err);
   }
 }
 
@@ -31,7 +31,7 @@ export async function unlockOrientation(): Promise<void> {
     const { ScreenOrientation } = await import('@capacitor/screen-orientation');
     await ScreenOrientation.unlock();
   } catch (err) {
-    logger.warn('platform/device:36', 'orientation unlock', err);
+    logger.warn(__AT__, 'orientation unlock', err);
   }
 }
 

@@ -60,7 +60,7 @@ function resilient(primary: DeviceStore, name: string): DeviceStore {
       return result;
     } catch (err) {
       if (worked) throw err;
-      logger.warn('platform/deviceStore:56', `device store "${name}" unavailable, kept in memory`, err);
+      logger.warn(__AT__, `device store "${name}" unavailable, kept in memory`, err);
       fallback = createMemoryDeviceStore();
       return op(fallback);
     }

@@ -41,7 +41,7 @@ export class EventBus {
       try {
         fn(...args);
       } catch (err) {
-        logger.error('platform/events:44', `listener of "${name}" failed`, err);
+        logger.error(__AT__, `listener of "${name}" failed`, err);
       }
     }
   }

@@ -17,5 +17,5 @@ export function previewImages(images: readonly string[], startPosition = 0): voi
       showIndex: list.length > 1,
       overlayStyle: { background: 'rgba(6, 12, 28, 0.94)' },
     }))
-    .catch((err: unknown) => logger.warn('platform/imagePreview:20', err));
+    .catch((err: unknown) => logger.warn(__AT__, err));
 }

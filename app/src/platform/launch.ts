@@ -64,7 +64,7 @@ export function onQuickAction(cb: (args: string) => void): () => void {
       if (stopped) void h.remove();
       else handle = h;
     })
-    .catch((err) => logger.warn('platform/launch:67', 'quick action listener', err));
+    .catch((err) => logger.warn(__AT__, 'quick action listener', err));
   return () => {
     stopped = true;
     void handle?.remove();

@@ -25,7 +25,7 @@ export function useScreen(): ScreenEntry | undefined {
 function register(name: HookName, fn: () => void): void {
   const entry = useScreen();
   if (!entry) {
-    logger.warn('platform/lifecycle:27', `on${name[0].toUpperCase()}${name.slice(1)} used outside a screen`);
+    logger.warn(__AT__, `on${name[0].toUpperCase()}${name.slice(1)} used outside a screen`);
     return;
   }
   const remove = screenStack.addHook(entry, name, fn);
@@ -35,14 +35,14 @@ function register(name: HookName, fn: () => void): void {
 export function onLoad(fn: (query: Record<string, string>) => void): void {
   const entry = useScreen();
   if (!entry) {
-    logger.warn('platform/lifecycle:37', 'onLoad used outside a screen');
+    logger.warn(__AT__, 'onLoad used outside a screen');
     return;
   }
   onBeforeMount(() => {
     try {
       fn({ ...entry.options });
     } catch (err) {
-      logger.error(`${entry.route}:load`, err);
+      logger.error(__AT__, entry.route, 'load', err);
     }
   });
 }

@@ -18,13 +18,13 @@ function registerShellWorker(): void {
   if (isNativePlatform() || !import.meta.env.PROD) return;
   const sw = globalThis.navigator?.serviceWorker;
   if (!sw) return;
-  sw.register(SHELL_WORKER_URL, { scope: '/' }).catch((err) => logger.warn('platform/offlineShell:24', 'service worker not registered', err));
+  sw.register(SHELL_WORKER_URL, { scope: '/' }).catch((err) => logger.warn(__AT__, 'service worker not registered', err));
 }
 
 async function startOutbox(): Promise<void> {
   const { outbox } = await import('@/api/writes');
   const flush = () => {
-    void outbox.flush().catch((err) => logger.warn('platform/offlineShell:30', 'outbox flush failed', err));
+    void outbox.flush().catch((err) => logger.warn(__AT__, 'outbox flush failed', err));
   };
   onNetworkStatusChange((status) => {
     if (status.isConnected) flush();
@@ -44,7 +44,7 @@ export function startOfflineSupport(delayMs = 0): void {
   started = true;
   const begin = () => {
     registerShellWorker();
-    startOutbox().catch((err) => logger.warn('platform/offlineShell:47', 'outbox not started', err));
+    startOutbox().catch((err) => logger.warn(__AT__, 'outbox not started', err));
   };
   setTimeout(begin, delayMs);
 }

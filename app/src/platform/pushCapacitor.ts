@@ -47,12 +47,12 @@ export function createCapacitorPush(): PushPlatform {
           void (async () => {
             handles.push(await PushNotifications.addListener('registration', (token) => done(token.value ?? '')));
             handles.push(await PushNotifications.addListener('registrationError', (err) => {
-              logger.warn('platform/pushCapacitor:50', 'push registration failed', err.error);
+              logger.warn(__AT__, 'push registration failed', err.error);
               done('');
             }));
             await PushNotifications.register();
           })().catch((err) => {
-            logger.warn('platform/pushCapacitor:55', 'push registration failed', err);
+            logger.warn(__AT__, 'push registration failed', err);
             done('');
           });
         });
@@ -79,7 +79,7 @@ export function createCapacitorPush(): PushPlatform {
         ]);
         if (stopped) for (const h of added) void h.remove();
         else handles.push(...added);
-      }).catch((err) => logger.warn('platform/pushCapacitor:82', 'push listeners', err));
+      }).catch((err) => logger.warn(__AT__, 'push listeners', err));
       return () => {
         stopped = true;
         for (const h of handles.splice(0)) void h.remove();
@@ -109,7 +109,7 @@ export function createCapacitorPush(): PushPlatform {
       } catch (err) {
         // Older systems lack the notification screen: the app's own settings page ("app-settings:"
         // on iOS, the application details of our package on Android) has the switch too.
-        logger.warn('platform/pushCapacitor:112', 'notification settings screen', err);
+        logger.warn(__AT__, 'notification settings screen', err);
         if (nativePlatformName() === 'ios') await NativeSettings.openIOS({ option: IOSSettings.App });
         else await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
       }

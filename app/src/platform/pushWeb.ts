@@ -107,7 +107,7 @@ export function createWebPush(options: PushPlatformOptions): PushPlatform {
         const message: PushPlatformMessage = { type: msg.type, data: msg.data };
         Promise.resolve()
           .then(() => listener(message))
-          .catch((err) => logger.warn('platform/pushWeb:107', 'push message handler failed', err))
+          .catch((err) => logger.warn(__AT__, 'push message handler failed', err))
           // The worker waits for this answer before it decides whether to show the message itself.
           .finally(() => port?.postMessage({ source: SW_SOURCE, type: 'handled' }));
       };
@@ -115,7 +115,7 @@ export function createWebPush(options: PushPlatformOptions): PushPlatform {
       // Taps that opened this window were kept by the worker until someone listens.
       void ready()
         .then((reg) => reg.active?.postMessage({ source: SW_SOURCE, type: 'ready' }))
-        .catch((err) => logger.warn('platform/pushWeb:115', 'service worker registration failed', err));
+        .catch((err) => logger.warn(__AT__, 'service worker registration failed', err));
       return () => navigator.serviceWorker.removeEventListener('message', handler);
     },
 

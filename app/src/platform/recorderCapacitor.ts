@@ -22,7 +22,7 @@ export function createCapacitorRecorder(): RecorderManager {
         if (recording) web.stop();
       }))
       .catch((error) => {
-        logger.warn('platform/recorderCapacitor:25', 'app pause events unavailable', error);
+        logger.warn(__AT__, 'app pause events unavailable', error);
         return { remove: async () => {} };
       });
   };
@@ -44,7 +44,7 @@ export function createCapacitorRecorder(): RecorderManager {
         await web.start(options);
       } catch (error) {
         // A refused permission reads as NotAllowedError; the page words the failure itself.
-        logger.warn('platform/recorderCapacitor:44', 'recording could not start', error);
+        logger.warn(__AT__, 'recording could not start', error);
         throw error;
       }
     },

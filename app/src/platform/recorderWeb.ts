@@ -193,7 +193,7 @@ export function createWebRecorder(deps: WebRecorderDeps = {}): RecorderManager {
           if (!context.audioWorklet || typeof AudioWorkletNode === 'undefined') throw new Error('no audio worklet');
           tap = await tapWithWorklet(context, source, onSamples);
         } catch (error) {
-          logger.log('platform/recorderWeb:187', 'recording through a script processor', errorText(error));
+          logger.log(__AT__, 'recording through a script processor', errorText(error));
           tap = tapWithScriptProcessor(context, source, onSamples);
         }
         // The tap must reach the output to be run; silenced, so nothing is heard.

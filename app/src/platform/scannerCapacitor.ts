@@ -47,7 +47,7 @@ export function createCapacitorScanner(): QrScanner {
       try {
         await BarcodeScanner.openSettings();
       } catch (err) {
-        logger.warn('platform/scannerCapacitor:51', 'open settings', err);
+        logger.warn(__AT__, 'open settings', err);
       }
     },
   };

@@ -240,7 +240,7 @@ export function createWebScanner(): QrScanner {
 
     async openAppSettings() {
       // A web page cannot open the browser's site settings; the browser's address bar offers them.
-      logger.log('platform/scannerWeb:214', 'camera settings are in the browser address bar');
+      logger.log(__AT__, 'camera settings are in the browser address bar');
     },
   };
 }

@@ -40,6 +40,6 @@ export function setScreenSwitch(options: { enable: boolean }): Promise<void> {
   if (!impl) return chain;
   chain = chain
     .then(() => (options.enable ? impl.release() : impl.protect()))
-    .catch((err) => logger.warn('platform/screenSwitch:43', 'screen switch', options.enable, err));
+    .catch((err) => logger.warn(__AT__, 'screen switch', options.enable, err));
   return chain;
 }

@@ -51,7 +51,7 @@ export async function cancelSessionReminders(ids: string[]): Promise<void> {
   try {
     await (await plugin()).cancel({ notifications: ids.map((id) => ({ id: reminderId(id) })) });
   } catch (err) {
-    logger.warn('platform/sessionReminders:55', 'cancel reminders', err);
+    logger.warn(__AT__, 'cancel reminders', err);
   }
 }
 
@@ -84,7 +84,7 @@ export async function syncSessionReminders(sessions: ReminderSession[], options:
     });
     return due.length;
   } catch (err) {
-    logger.warn('platform/sessionReminders:86', 'schedule reminders', err);
+    logger.warn(__AT__, 'schedule reminders', err);
     return 0;
   }
 }

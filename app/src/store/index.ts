@@ -136,7 +136,7 @@ async function loadSignupInfo(store: Store): Promise<Record<string, any>> {
     keepSignupInfo(body.sess, record);
     return record;
   } catch (err) {
-    logger.error('store/index:112', 'attendee lookup failed', err);
+    logger.error(__AT__, 'attendee lookup failed', err);
     throw err;
   }
 }
@@ -181,7 +181,7 @@ export async function restoreSignupInfo(store: Store = useStore()): Promise<bool
     store.commit('updateSignupInfo', copy.record);
     return true;
   } catch (err) {
-    logger.warn('store/index:restore', 'stored registration record unreadable', err);
+    logger.warn(__AT__, 'stored registration record unreadable', err);
     return false;
   }
 }

@@ -78,7 +78,7 @@ export function createEntries(deps: EntryDeps) {
 
   function navigateToPage(path: string): void {
     if (!path) {
-      deps.logger.log('utils/entries:80', 'Path is not provided.');
+      deps.logger.log(__AT__, 'Path is not provided.');
       return;
     }
     if (!deps.features().deepLinkAuth) return;
@@ -109,7 +109,7 @@ export function createEntries(deps: EntryDeps) {
         const parsed = JSON.parse(launch.arguments) as { type?: unknown } | null;
         if (parsed?.type === 'sweep') navigateToPage(CARD_PATH);
       } catch (err) {
-        deps.logger.warn('utils/entries:110', `Shortcut-exception: ${String(err)}`);
+        deps.logger.warn(__AT__, `Shortcut-exception: ${String(err)}`);
       }
       return;
     }

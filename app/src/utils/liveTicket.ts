@@ -19,6 +19,6 @@ export function currentLiveIdentity(): Promise<LiveIdentity | null> {
       return typeof value === 'string' ? value.trim() : '';
     },
     fetchTicket: getLiveTicket,
-    log: (...values) => logger.warn('utils/liveTicket', ...values),
+    log: (...values) => logger.warn(__AT__, ...values),
   });
 }

@@ -129,7 +129,7 @@ export function createPushModule(deps: PushModuleDeps) {
     try {
       return await platform.getAuthorization();
     } catch (err) {
-      logger.warn('utils/pushModule:128', 'notification authorization', err);
+      logger.warn(__AT__, 'notification authorization', err);
       return 'unknown';
     }
   }
@@ -150,7 +150,7 @@ export function createPushModule(deps: PushModuleDeps) {
         language: deps.getLocale() === 'zh-Hans' ? 'zh-Hans' : 'en',
       });
     } catch (err) {
-      logger.warn('utils/pushModule:149', 'bindDeviceInfo fail', err);
+      logger.warn(__AT__, 'bindDeviceInfo fail', err);
     }
   }
 
@@ -165,7 +165,7 @@ export function createPushModule(deps: PushModuleDeps) {
     try {
       id = text(await platform.getClientId());
     } catch (err) {
-      logger.warn('utils/pushModule:164', 'getPushClientId fail', err);
+      logger.warn(__AT__, 'getPushClientId fail', err);
     }
     if (id) {
       deps.store().commit('SET_CID', id);
@@ -176,7 +176,7 @@ export function createPushModule(deps: PushModuleDeps) {
       return;
     }
     if (retryCount >= CLIENT_ID_MAX_RETRIES) {
-      logger.warn('utils/pushModule:175', 'Failed to get push cid after 3 retries');
+      logger.warn(__AT__, 'Failed to get push cid after 3 retries');
       return;
     }
     retryCount++;
@@ -189,7 +189,7 @@ export function createPushModule(deps: PushModuleDeps) {
     try {
       await platform.setBadge(count);
     } catch (err) {
-      logger.warn('utils/pushModule:188', 'set app badge', err);
+      logger.warn(__AT__, 'set app badge', err);
     }
   }
 
@@ -204,7 +204,7 @@ export function createPushModule(deps: PushModuleDeps) {
       await setAppBadgeNumber(count);
       return count;
     } catch (err) {
-      logger.warn('utils/pushModule:203', 'syncAppBadgeFromUnread fail', err);
+      logger.warn(__AT__, 'syncAppBadgeFromUnread fail', err);
       return badgeCount(deps.store().state.unreadCount ?? 0);
     }
   }
@@ -214,7 +214,7 @@ export function createPushModule(deps: PushModuleDeps) {
       await api.setNoticeRead({ remindTaskId: id });
       await syncAppBadgeFromUnread();
     } catch (err) {
-      logger.warn('utils/pushModule:213', 'set notice read fail', err);
+      logger.warn(__AT__, 'set notice read fail', err);
     }
   }
 
@@ -234,7 +234,7 @@ export function createPushModule(deps: PushModuleDeps) {
           payload: { ...flat, __localCreated: 1 },
         });
       } catch (err) {
-        logger.warn('utils/pushModule:230', 'create local notification fail', err);
+        logger.warn(__AT__, 'create local notification fail', err);
       }
       return;
     }
@@ -250,7 +250,7 @@ export function createPushModule(deps: PushModuleDeps) {
         try {
           navigate(path);
         } catch (err) {
-          logger.warn('utils/pushModule:246', 'push navigate fail', err);
+          logger.warn(__AT__, 'push navigate fail', err);
         }
       }
     }
@@ -260,7 +260,7 @@ export function createPushModule(deps: PushModuleDeps) {
     try {
       await platform.openNotificationSettings();
     } catch (err) {
-      logger.warn('utils/pushModule:256', 'open notification settings fail', err);
+      logger.warn(__AT__, 'open notification settings fail', err);
     }
   }
 
@@ -273,7 +273,7 @@ export function createPushModule(deps: PushModuleDeps) {
           unsubscribe?.();
           unsubscribe = platform.onMessage(handleMessage);
         } catch (err) {
-          logger.warn('utils/pushModule:269', 'push subscribe fail', err);
+          logger.warn(__AT__, 'push subscribe fail', err);
         }
       }
       cancelRetry();

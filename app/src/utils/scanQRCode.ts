@@ -18,7 +18,6 @@ import { decideScan, type ScanLang } from './qrLinks';
 
 export { decideScan, isTrustedHost, isTrustedLink, linkHost, linkParams } from './qrLinks';
 
-const AT = 'utils/scanQRCode';
 /** An Android permission answer within this time shows no notice. */
 export const PERMISSION_NOTICE_DELAY_MS = 300;
 export const SCAN_HIGHLIGHT_EVENT = 'scanExhibitionDetail';
@@ -78,10 +77,10 @@ export function createQrScan(deps: ScanDeps) {
     try {
       const scanner = await deps.scanner();
       const { result, scanType } = await scanner.scanCode();
-      deps.log.log(`${AT}:95`, 'scanned', scanType, result);
+      deps.log.log(__AT__, 'scanned', scanType, result);
       content = String(result ?? '');
     } catch (err) {
-      deps.log.log(`${AT}:98`, 'scan ended without a code', err);
+      deps.log.log(__AT__, 'scan ended without a code', err);
       return;
     }
     const decision = decideScan(content, { trustedHosts: deps.trustedHosts(), lang: options.lang, signedIn: options.signedIn });
@@ -128,7 +127,7 @@ export function createQrScan(deps: ScanDeps) {
       allowed = platform === 'ios' ? await scanner.cameraAllowed() : (await scanner.requestCameraPermission()) !== -1;
     } catch (err) {
       // Without an answer the scanner itself finds out whether the camera can be used.
-      deps.log.warn(`${AT}:142`, 'camera permission check failed', err);
+      deps.log.warn(__AT__, 'camera permission check failed', err);
     }
 
     const next = allowed ? scan(options) : askForSettings();
@@ -136,7 +135,7 @@ export function createQrScan(deps: ScanDeps) {
     try {
       await next;
     } catch (err) {
-      deps.log.warn(`${AT}:150`, 'scan step failed', err);
+      deps.log.warn(__AT__, 'scan step failed', err);
     }
   }
 
@@ -154,7 +153,7 @@ const defaultScan = createQrScan({
   open: (path) => {
     void openScreen(path);
   },
-  reportEvent: (name, data) => logger.log(`${AT}:167`, 'usage event', name, data),
+  reportEvent: (name, data) => logger.log(__AT__, 'usage event', name, data),
   log: logger,
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),

@@ -54,6 +54,6 @@ export async function refreshSessionReminders(): Promise<void> {
     await syncSessionReminders(reminderSessions(items, favourites, getLocale()), { enabled: true, leadMinutes: DEFAULT_REMINDER_MINUTES });
   } catch (err) {
     // Keeps the reminders planned so far: a failed request must not cancel them.
-    logger.warn('utils/sessionReminders:56', 'reminders not refreshed', err);
+    logger.warn(__AT__, 'reminders not refreshed', err);
   }
 }

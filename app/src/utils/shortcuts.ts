@@ -38,7 +38,7 @@ async function examineLaunchArguments(args: string): Promise<void> {
   try {
     quickAction = await takeQuickAction();
   } catch (err) {
-    logger.warn('utils/shortcuts:41', 'quick action', err);
+    logger.warn(__AT__, 'quick action', err);
   }
   if (quickAction !== null) entries.examineLaunchArguments({ arguments: quickAction, fromQuickAction: true });
   else entries.examineLaunchArguments({ arguments: args, fromQuickAction: false });
@@ -51,13 +51,13 @@ async function installShortcut(): Promise<void> {
   try {
     await setDynamicShortcuts([{ id: SHORTCUT_ID, shortLabel: label, longLabel: label, icon: 'shortcut_epass', extras: { path: CARD_PATH } }]);
   } catch (err) {
-    logger.warn('utils/shortcuts:54', 'set dynamic shortcuts', err);
+    logger.warn(__AT__, 'set dynamic shortcuts', err);
   }
 }
 
 async function readShortcutExtra(): Promise<void> {
   entries.readShortcutExtra(await currentIntent(), (name) => {
-    removeIntentExtra(name).catch((err) => logger.warn('utils/shortcuts:60', 'remove intent extra', err));
+    removeIntentExtra(name).catch((err) => logger.warn(__AT__, 'remove intent extra', err));
   });
 }
 

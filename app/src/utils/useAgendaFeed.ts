@@ -51,7 +51,7 @@ export function useAgendaFeed() {
         feed = { url: data.url, webcalUrl: data.webcalUrl || data.url };
         storage.set(StorageKeys.calendarFeedUrl, feed);
       } catch (err) {
-        logger.warn('utils/useAgendaFeed:54', 'calendar feed', err);
+        logger.warn(__AT__, 'calendar feed', err);
         showToast(t('userinfo.subscribeFailed'));
         return;
       } finally {
@@ -78,7 +78,7 @@ export function useAgendaFeed() {
         await setClipboardData(state.feed.url);
         showToast(t('userinfo.subscribeCopied'));
       } catch (err) {
-        logger.warn('utils/useAgendaFeed:81', 'copy feed', err);
+        logger.warn(__AT__, 'copy feed', err);
       }
     },
   };

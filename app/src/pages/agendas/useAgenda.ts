@@ -52,7 +52,7 @@ export function useAgenda() {
       endRefresh(REFRESH_SETTLE_MS);
     } catch (err) {
       failed = true;
-      logger.warn('pages/agendas/agenda:fetch', 'agenda list failed', err);
+      logger.warn(__AT__, 'agenda list failed', err);
       state.rawList = [];
       state.vm = { ...EMPTY_VIEW_MODEL };
       endRefresh(0);

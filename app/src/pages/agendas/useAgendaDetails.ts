@@ -23,7 +23,6 @@ import {
   buildSections, collectFromRoute, createFavouriteToggle, headTime, liveAddress, liveButtonOf, type DetailSection,
 } from './detailsRules';
 
-const AT = 'pages/agendas/agendasDetails';
 const TOAST_MS = 1000;
 function open(url: string): void {
   void openScreen(url);
@@ -86,7 +85,7 @@ export function useAgendaDetails() {
             return Array.isArray(items) ? items : [];
           })
           .catch((err: unknown) => {
-            logger.warn(`${AT}:favourites`, 'favourites list failed', err);
+            logger.warn(__AT__, 'favourites list failed', err);
             return [];
           });
     try {
@@ -105,7 +104,7 @@ export function useAgendaDetails() {
       state.loadingPage = false;
     } catch (err) {
       if (mine !== seq) return;
-      logger.warn(`${AT}:load`, 'session file failed', state.id, err);
+      logger.warn(__AT__, 'session file failed', state.id, err);
       state.refreshing = false;
       state.loadingPage = false;
       // Keep a session already shown; only a page with nothing to show turns into the error state.
@@ -129,7 +128,7 @@ export function useAgendaDetails() {
         });
       }
     },
-    log: (...values) => logger.warn(`${AT}:collect`, ...values),
+    log: (...values) => logger.warn(__AT__, ...values),
   });
 
   onLoad((query) => {

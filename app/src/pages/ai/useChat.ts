@@ -36,8 +36,6 @@ export interface ConversationSummary {
   [member: string]: unknown;
 }
 
-const log = (at: string, ...values: unknown[]) => logger.log(`pages/ai/ai:${at}`, ...values);
-const warn = (at: string, ...values: unknown[]) => logger.warn(`pages/ai/ai:${at}`, ...values);
 
 function listOf<T>(reply: unknown): T[] {
   const list = (reply as { data?: { data?: unknown } } | undefined)?.data?.data;
@@ -207,7 +205,7 @@ export function useChat() {
       store.commit('SET_AI_APP_PARAMS', (reply as { data?: Record<string, unknown> })?.data ?? {});
       refreshQaList();
     } catch (error) {
-      warn('170', 'AI app parameters failed', error);
+      logger.warn(__AT__, 'AI app parameters failed', error);
     }
   }
 
@@ -215,7 +213,7 @@ export function useChat() {
     try {
       state.historyList = listOf<ConversationSummary>(await getConversations());
     } catch (error) {
-      log('178', 'conversation list failed', error);
+      logger.log(__AT__, 'conversation list failed', error);
     }
   }
 
@@ -224,7 +222,7 @@ export function useChat() {
       const reply = (await getUserCollect({ type: 1 })) as { data?: { items?: unknown } };
       store.commit('setCollectList', Array.isArray(reply?.data?.items) ? reply.data.items : []);
     } catch (error) {
-      warn('187', 'favourite sessions failed', error);
+      logger.warn(__AT__, 'favourite sessions failed', error);
     }
   }
 
@@ -246,7 +244,7 @@ export function useChat() {
         state.loadingPage = false;
       }, 500);
     } catch (error) {
-      warn('208', 'conversation history failed', error);
+      logger.warn(__AT__, 'conversation history failed', error);
       state.loadingPage = false;
       if ((error as { statusCode?: number })?.statusCode === 404 && state.conversation_id === id) {
         // See errorText above: a conversation the server no longer has is not kept as current.
@@ -336,7 +334,7 @@ export function useChat() {
     try {
       await request;
     } catch (error) {
-      log('299', 'conversation not deleted', error);
+      logger.log(__AT__, 'conversation not deleted', error);
       return;
     }
     if (item.id === state.conversation_id) {
@@ -382,7 +380,7 @@ export function useChat() {
       showToast(t(now ? 'userinfo.collectSed' : 'userinfo.collectCelSed'));
       void refreshSessionReminders();
     } catch (error) {
-      warn('344', 'favourite not changed', error);
+      logger.warn(__AT__, 'favourite not changed', error);
       session.isCollect = !now;
     }
   }

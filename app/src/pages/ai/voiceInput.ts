@@ -94,7 +94,7 @@ export function createVoiceInput(state: VoiceState, deps: VoiceDeps): VoiceInput
     try {
       const file = await deps.resolveFile(path);
       if (!file || file.size === 0) {
-        deps.log('pages/ai/voiceInput:98', 'recording is empty or unreadable', path);
+        deps.log(__AT__, 'recording is empty or unreadable', path);
         return;
       }
       const dataUrl = await deps.readAsDataUrl(file);
@@ -109,7 +109,7 @@ export function createVoiceInput(state: VoiceState, deps: VoiceDeps): VoiceInput
       if (deps.isBusy()) deps.showWait();
       else deps.ask(text);
     } catch (error) {
-      deps.log('pages/ai/voiceInput:108', 'voice question failed', error);
+      deps.log(__AT__, 'voice question failed', error);
       if (!disposed) deps.recognitionFailed?.();
     } finally {
       deps.discard(path);
@@ -123,7 +123,7 @@ export function createVoiceInput(state: VoiceState, deps: VoiceDeps): VoiceInput
     state.shouldCancel = false;
   });
   deps.recorder.onError((error) => {
-    deps.log('pages/ai/voiceInput:121', 'recorder error', error?.errMsg);
+    deps.log(__AT__, 'recorder error', error?.errMsg);
     stopCounter();
     state.isRecording = false;
     state.shouldCancel = false;
@@ -146,7 +146,7 @@ export function createVoiceInput(state: VoiceState, deps: VoiceDeps): VoiceInput
         if (state.recordingDuration >= RECORDING_LIMIT_S) end();
       }, 1000);
       deps.recorder.start({ ...RECORDING }).catch((error: unknown) => {
-        deps.log('pages/ai/voiceInput:144', 'recorder did not start', error);
+        deps.log(__AT__, 'recorder did not start', error);
         stopCounter();
         state.isRecording = false;
         state.shouldCancel = false;

@@ -48,7 +48,7 @@ export function useCard() {
   const reload = () => {
     // Without a session the lookup could only end in a 401, which would open the login screen.
     if (!store.state.sess) return;
-    store.dispatch('loadSignupInfo').catch((err) => logger.warn('pages/card/card:reload', 'attendee lookup failed', err));
+    store.dispatch('loadSignupInfo').catch((err) => logger.warn(__AT__, 'attendee lookup failed', err));
   };
 
   onLoad(() => {

@@ -43,7 +43,7 @@ export function useDetails() {
       const [reply] = await Promise.all([getArticleList(state.id), favourites]);
       articles = reply.content.items as AreaArticle[];
     } catch (err) {
-      logger.warn('pages/exhibition/useDetails:44', 'area list', state.id, err);
+      logger.warn(__AT__, 'area list', state.id, err);
       state.loadingPage = false;
       void navigateBack().catch(() => {});
       return;
@@ -86,7 +86,7 @@ export function useDetails() {
       // Without network the change waits on the phone and is sent when the network is back.
       showToast(t(reply?.queued ? 'network.savedOffline' : value === 1 ? 'userinfo.collectSed' : 'userinfo.collectCelSed'));
     } catch (err) {
-      logger.warn('pages/exhibition/useDetails:91', 'favourite', err);
+      logger.warn(__AT__, 'favourite', err);
       showToast(t('network.sendFailed'));
     } finally {
       collecting = false;

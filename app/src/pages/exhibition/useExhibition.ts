@@ -63,7 +63,7 @@ export function useExhibition() {
       return Promise.resolve();
     }
     const failed = (hall: 0 | 1) => (err: unknown) => {
-      logger.warn('pages/exhibition/useExhibition:60', `hall ${hall + 1}`, err);
+      logger.warn(__AT__, `hall ${hall + 1}`, err);
       // What was shown before stays; only a hall with nothing to show says that it failed.
       if (state.dataList[hall].length === 0) state.failed[hall] = true;
     };

@@ -39,7 +39,7 @@ export function useLightspot() {
       state.objData = reply.content as HighlightArticle;
     }) : Promise.reject(new Error('no highlights id'));
     void load
-      .catch((err: unknown) => logger.warn('pages/exhibition/useLightspot:41', 'highlights', id, err))
+      .catch((err: unknown) => logger.warn(__AT__, 'highlights', id, err))
       .finally(() => {
         state.loadingPage = false;
       });
@@ -60,7 +60,7 @@ export function useLightspot() {
     goBack(): void {
       if (state.isRedirectTo) {
         void redirectTo(`${screens.areaDetails}?id=${state.params.id}&collectId=${state.params.collectId}`).catch((err: unknown) =>
-          logger.warn('pages/exhibition/useLightspot:62', err));
+          logger.warn(__AT__, err));
       } else if (getCurrentPages().length > 1) void navigateBack();
       else void openScreen(screens.home);
     },

@@ -41,7 +41,7 @@ export function useGuide() {
       state.tabActiveIndex = keptPosition(pages, previous, state.tabActiveIndex);
       state.pages = pages;
     } catch (err) {
-      logger.warn('pages/guide/useGuide:44', 'guide file', err);
+      logger.warn(__AT__, 'guide file', err);
     }
     await done();
   }

@@ -72,7 +72,6 @@ export interface HomeDeps {
   now?(): Date;
 }
 
-export const HOME_AT = 'pages/index/index';
 export const AI_GUIDE_KEY = StorageKeys.hasAiGuide;
 export const NEWS_RETRY_MS = 800;
 export const LOADING_DELAY_MS = 300;
@@ -213,14 +212,14 @@ export function createHomePage(deps: HomeDeps, locale: string) {
       const article = await articleOf(deps.profile.moduleConfigArticleId, 'moduleConfigArticleId');
       const result = parseModuleConfig(article?.summary, state.moduleConfig);
       if (!result.ok) {
-        deps.log.warn(`${HOME_AT}:moduleConfig`, 'moduleConfig 解析失败', result.error);
+        deps.log.warn(__AT__, 'moduleConfig 解析失败', result.error);
         return;
       }
       state.moduleConfig = result.config;
       state.configFailed = false;
       deps.saveModuleConfig(result.config);
     } catch (e) {
-      deps.log.error(`${HOME_AT}:moduleConfig`, '获取moduleConfig失败', e);
+      deps.log.error(__AT__, '获取moduleConfig失败', e);
       state.configFailed = true;
       state.refreshing = false;
     }
@@ -258,7 +257,7 @@ export function createHomePage(deps: HomeDeps, locale: string) {
         state.loading = false;
       }, LOADING_DELAY_MS);
     } catch (e) {
-      deps.log.error(`${HOME_AT}:banner`, '获取banner失败', e);
+      deps.log.error(__AT__, '获取banner失败', e);
       state.loading = false;
     } finally {
       state.refreshing = false;
@@ -271,7 +270,7 @@ export function createHomePage(deps: HomeDeps, locale: string) {
       const article = await articleOf(block().introArticleId, 'introArticleId');
       if (fresh()) state.seminarIntro = article ?? null;
     } catch (e) {
-      deps.log.warn(`${HOME_AT}:intro`, '获取大会简介失败', e);
+      deps.log.warn(__AT__, '获取大会简介失败', e);
     }
   }
 
@@ -281,7 +280,7 @@ export function createHomePage(deps: HomeDeps, locale: string) {
       const article = await articleOf(block().agendaArticleId, 'agendaArticleId');
       if (fresh()) state.agendaInfo = article ?? null;
     } catch (e) {
-      deps.log.warn(`${HOME_AT}:agenda`, '获取议程失败', e);
+      deps.log.warn(__AT__, '获取议程失败', e);
     }
   }
 
@@ -291,7 +290,7 @@ export function createHomePage(deps: HomeDeps, locale: string) {
       const items = await listOf('agendaCategoryId');
       if (fresh()) state.agendaListText = parseAgendaCards(items);
     } catch (e) {
-      deps.log.warn(`${HOME_AT}:agenda`, '获取议程卡片失败', e);
+      deps.log.warn(__AT__, '获取议程卡片失败', e);
     }
   }
 
@@ -307,7 +306,7 @@ export function createHomePage(deps: HomeDeps, locale: string) {
       const lang = state.applicationLocale;
       if (fresh()) state.themeLiveList = selectThemeLive(items, lang, referenceDay(state.moduleConfig.live?.day, now()), live);
     } catch (e) {
-      deps.log.warn(`${HOME_AT}:live`, '获取主题演讲失败', e);
+      deps.log.warn(__AT__, '获取主题演讲失败', e);
     }
   }
 
@@ -322,7 +321,7 @@ export function createHomePage(deps: HomeDeps, locale: string) {
       state.guestList2 = days.guestList2;
       state.guestList3 = days.guestList3;
     } catch (e) {
-      deps.log.warn(`${HOME_AT}:guest`, '获取嘉宾失败', e);
+      deps.log.warn(__AT__, '获取嘉宾失败', e);
     }
   }
 
@@ -335,7 +334,7 @@ export function createHomePage(deps: HomeDeps, locale: string) {
     const lang = state.applicationLocale ?? normalizeLocale(locale);
     const id = deps.profile.block(lang)?.newsCategoryId;
     if (!id) {
-      deps.log.warn(`${HOME_AT}:news`, '[loadNews] missing newsCategoryId');
+      deps.log.warn(__AT__, '[loadNews] missing newsCategoryId');
       return;
     }
     const mine = ++newsRequest;
@@ -349,7 +348,7 @@ export function createHomePage(deps: HomeDeps, locale: string) {
       newsRetry = null;
     } catch (e) {
       if (mine !== newsRequest) return;
-      deps.log.warn(`${HOME_AT}:news`, '[loadNews] fail', e);
+      deps.log.warn(__AT__, '[loadNews] fail', e);
       if (state.newsList.length === 0 && !newsRetry) {
         newsRetry = setTimeout(() => {
           newsRetry = null;
@@ -369,7 +368,7 @@ export function createHomePage(deps: HomeDeps, locale: string) {
       state.videoList = selectHighlights(items, VIDEO_FALLBACK);
       state.videoSwiperKey += 1;
     } catch (e) {
-      deps.log.warn(`${HOME_AT}:video`, '获取视频失败', e);
+      deps.log.warn(__AT__, '获取视频失败', e);
     }
   }
 
@@ -379,7 +378,7 @@ export function createHomePage(deps: HomeDeps, locale: string) {
       const items = await listOf('guideCategoryId');
       if (fresh()) state.exhibitionList = items;
     } catch (e) {
-      deps.log.warn(`${HOME_AT}:exhibition`, '获取展区导览失败', e);
+      deps.log.warn(__AT__, '获取展区导览失败', e);
     }
   }
 
@@ -393,7 +392,7 @@ export function createHomePage(deps: HomeDeps, locale: string) {
       if (state.resourceIndex >= state.resourceList.length) state.resourceIndex = 0;
       state.resourceSwiperHeight = resourceHeight(state.sidebarWin.width);
     } catch (e) {
-      deps.log.warn(`${HOME_AT}:resource`, '获取样板点失败', e);
+      deps.log.warn(__AT__, '获取样板点失败', e);
     }
   }
 
@@ -403,7 +402,7 @@ export function createHomePage(deps: HomeDeps, locale: string) {
       const items = await listOf('partnerCategoryId');
       if (fresh()) state.partnerList = groupPartners(items);
     } catch (e) {
-      deps.log.warn(`${HOME_AT}:partner`, '获取合作伙伴失败', e);
+      deps.log.warn(__AT__, '获取合作伙伴失败', e);
     }
   }
 
@@ -413,7 +412,7 @@ export function createHomePage(deps: HomeDeps, locale: string) {
       const items = await listOf('adsCategoryId');
       if (fresh()) state.adList = items;
     } catch (e) {
-      deps.log.warn(`${HOME_AT}:ads`, '获取广告失败', e);
+      deps.log.warn(__AT__, '获取广告失败', e);
     }
   }
 
@@ -423,7 +422,7 @@ export function createHomePage(deps: HomeDeps, locale: string) {
       const items = await listOf('addressCategoryId');
       if (fresh()) state.addressList = items;
     } catch (e) {
-      deps.log.warn(`${HOME_AT}:address`, '获取大会地址失败', e);
+      deps.log.warn(__AT__, '获取大会地址失败', e);
     }
   }
 
@@ -446,14 +445,14 @@ export function createHomePage(deps: HomeDeps, locale: string) {
 
   function hasUnread(): void {
     if (!signedIn()) return;
-    void deps.syncUnread().catch((e) => deps.log.warn(`${HOME_AT}:unread`, 'unread count failed', e));
+    void deps.syncUnread().catch((e) => deps.log.warn(__AT__, 'unread count failed', e));
   }
 
   /** Full reload; resolves once every section loader has finished. */
   async function loadData(): Promise<void> {
     hasUnread();
     if (signedIn()) {
-      void deps.loadSignupInfo().catch((e) => deps.log.warn(`${HOME_AT}:signup`, 'loadSignupInfo failed', e));
+      void deps.loadSignupInfo().catch((e) => deps.log.warn(__AT__, 'loadSignupInfo failed', e));
     }
     await loadModuleConfig();
     decideAiGuide();

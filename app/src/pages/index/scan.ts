@@ -18,13 +18,13 @@ const scanners = import.meta.glob<ScannerModule>('../../utils/scanQRCode.ts');
 export async function scanQRCode(options: ScanOptions): Promise<void> {
   const load = Object.values(scanners)[0];
   if (!load) {
-    logger.warn('pages/index/scan:22', 'QR scanner not available in this build');
+    logger.warn(__AT__, 'QR scanner not available in this build');
     return;
   }
   try {
     const scanner = await load();
     await scanner.scanQRCode?.(options);
   } catch (e) {
-    logger.error('pages/index/scan:29', 'scan failed', e);
+    logger.error(__AT__, 'scan failed', e);
   }
 }

@@ -17,7 +17,7 @@ import { openScreen } from '@/router/openScreen';
 import { openVideoModal } from '@/router/openVideoModal';
 import { syncAppBadgeFromUnread } from '@/utils/push';
 import { currentLiveIdentity } from '@/utils/liveTicket';
-import { createHomePage, HOME_AT, type HomeDeps } from './homePage';
+import { createHomePage, type HomeDeps } from './homePage';
 import type { LiveEntry, WindowInfo } from './homeRules';
 
 const UPDATE_CHECK_DELAY_MS = 1500;
@@ -61,7 +61,7 @@ function windowInfoOf(root: Ref<HTMLElement | null>): () => WindowInfo {
 /** The app-update check belongs to the native shells; a browser always runs the latest build. */
 function startUpdateCheck(): void {
   if (!isNativePlatform()) return;
-  logger.log(`${HOME_AT}:update`, 'no update service configured for this build');
+  logger.log(__AT__, 'no update service configured for this build');
 }
 
 export function useHome() {
@@ -140,7 +140,7 @@ export function useHome() {
   /** The no-network notice reports the connection is back. */
   const onReconnected = () => void page.loadData();
 
-  const onNetworkReport = (what: 'disconnected' | 'retry') => logger.log(`${HOME_AT}:network`, what);
+  const onNetworkReport = (what: 'disconnected' | 'retry') => logger.log(__AT__, what);
 
   return { ...page, root, store, onReconnected, onNetworkReport };
 }

@@ -39,12 +39,12 @@ export function createConsent(deps: ConsentDeps) {
     try {
       await deps.hideSplash();
     } catch (err) {
-      deps.logger.warn('pages/iosPrivacy/consentRules:38', 'hide splash', err);
+      deps.logger.warn(__AT__, 'hide splash', err);
     }
     try {
       await deps.navigateBack(1, { animation: false });
     } catch (err) {
-      deps.logger.warn('pages/iosPrivacy/consentRules:43', 'close consent screen', err);
+      deps.logger.warn(__AT__, 'close consent screen', err);
     }
     try {
       await deps.notifyPlatform?.();
@@ -64,7 +64,7 @@ export function createConsent(deps: ConsentDeps) {
       await deps.exitApp();
       return 'exited';
     } catch (err) {
-      deps.logger.warn('pages/iosPrivacy/consentRules:64', 'exit app', err);
+      deps.logger.warn(__AT__, 'exit app', err);
       return 'refused';
     }
   }

@@ -62,7 +62,7 @@ export function createLoginController(deps: LoginDeps) {
     try {
       return isRegistered(await deps.api.checkUnique(checkUniqueBody(deps.profile, phone, lang(), deps.userId())));
     } catch (err) {
-      deps.logError('pages/login/login:check', 'registration check failed', err);
+      deps.logError(__AT__, 'registration check failed', err);
       return false;
     }
   }

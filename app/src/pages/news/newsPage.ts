@@ -32,7 +32,7 @@ export function createNewsPage(deps: NewsDeps) {
       const reply = await deps.getArticleList(deps.newsCategoryId(state.applicationLocale));
       state.newsList = editorialOrder(reply.content.items ?? []);
     } catch (err) {
-      deps.log.warn('pages/news/news:loadNews', err);
+      deps.log.warn(__AT__, err);
     }
   }
 

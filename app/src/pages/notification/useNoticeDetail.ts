@@ -55,7 +55,7 @@ export function useNoticeDetail() {
       state.msgList = [];
       state.item = (await findById(id)) ?? null;
     } catch (err) {
-      logger.warn('pages/notification/detail:45', 'notice lookup failed', err);
+      logger.warn(__AT__, 'notice lookup failed', err);
       state.failed = true;
     } finally {
       state.loaded = true;
@@ -68,7 +68,7 @@ export function useNoticeDetail() {
         item.isRead = 1;
         await syncAppBadgeFromUnread();
       } catch (err) {
-        logger.warn('pages/notification/detail:57', 'mark read failed', err);
+        logger.warn(__AT__, 'mark read failed', err);
       }
     }
   }

@@ -41,7 +41,7 @@ export function useNotification() {
       state.msgList = list;
       state.total = totalOf(reply, list.length);
     } catch (err) {
-      logger.warn('pages/notification/notification:41', 'notice list failed', err);
+      logger.warn(__AT__, 'notice list failed', err);
     }
   }
 
@@ -59,7 +59,7 @@ export function useNotification() {
       // An empty page ends the list even if the total said otherwise.
       state.total = page.length ? totalOf(reply, state.msgList.length) : state.msgList.length;
     } catch (err) {
-      logger.warn('pages/notification/notification:59', 'further notices failed', err);
+      logger.warn(__AT__, 'further notices failed', err);
     } finally {
       state.loadingMore = false;
     }
@@ -81,7 +81,7 @@ export function useNotification() {
         getMsgList(),
       ]);
     },
-    onError: (err) => logger.warn('pages/notification/notification:80', 'mark all read failed', err),
+    onError: (err) => logger.warn(__AT__, 'mark all read failed', err),
   });
 
   function openConfirm(): void {

@@ -19,7 +19,6 @@ import {
   type NewsArticle, type SearchArea, type StoredArea,
 } from './search';
 
-const AT = 'pages/search/searchList';
 /** The visitor sees the results for a moment before the sign-in prompt comes up. */
 export const SIGN_IN_PROMPT_DELAY_MS = 300;
 export const TAB_SESSIONS = 0;
@@ -68,7 +67,7 @@ export function useSearch() {
       state.agendaList = searchSessions(itemsOf<SubSeminar>(reply), keyword, lang);
       state.agendaLocale = lang;
     } catch (err) {
-      logger.warn(`${AT}:sessions`, 'session list failed', err);
+      logger.warn(__AT__, 'session list failed', err);
     } finally {
       state.loaded.sessions = true;
     }
@@ -81,7 +80,7 @@ export function useSearch() {
     const hall = (id: string) => getArticleCategory(id)
       .then((reply) => itemsOf<StoredArea>(reply))
       .catch((err: unknown) => {
-        logger.warn(`${AT}:hall`, id, err);
+        logger.warn(__AT__, id, err);
         return [] as StoredArea[];
       });
     const halls = await Promise.all([hall(block.guideCategoryColumnId1), hall(block.guideCategoryColumnId2)]);
@@ -98,7 +97,7 @@ export function useSearch() {
       const reply = await getArticleList(langBlock(applicationLocale.value).newsCategoryId);
       state.newsList = searchNews(itemsOf<NewsArticle>(reply), keyword);
     } catch (err) {
-      logger.warn(`${AT}:news`, 'news list failed', err);
+      logger.warn(__AT__, 'news list failed', err);
     } finally {
       state.loaded.news = true;
     }
@@ -115,7 +114,7 @@ export function useSearch() {
       state.favouriteIds = new Set((Array.isArray(items) ? items : []).filter((f) => f?.obj_id != null).map((f) => String(f.obj_id)));
     } catch (err) {
       // The marks are a convenience: without them the rows simply show no star.
-      logger.warn(`${AT}:favourites`, err);
+      logger.warn(__AT__, err);
     }
   }
 

@@ -34,7 +34,7 @@ export function useFeedback() {
       .then((reply) => {
         state.range = typeOptions(reply, dictionaryId);
       })
-      .catch((err) => logger.warn('pages/settings/feedback:35', 'feedback types failed', err));
+      .catch((err) => logger.warn(__AT__, 'feedback types failed', err));
     trackPageView('feedback');
   });
 
@@ -59,7 +59,7 @@ export function useFeedback() {
       if (reply?.queued) showToast({ title: t('network.savedOffline'), duration: 3000 });
       else state.submitSuc = true;
     } catch (err) {
-      logger.warn('pages/settings/feedback:58', 'feedback not sent', err);
+      logger.warn(__AT__, 'feedback not sent', err);
       showToast(t('network.sendFailed'));
     } finally {
       state.submitting = false;

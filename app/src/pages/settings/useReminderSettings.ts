@@ -35,7 +35,7 @@ export function useReminderSettings() {
         if (typeof data?.enabled === 'boolean' && !state.busy) keep(data.enabled);
         if (typeof data?.leadMinutes === 'number') state.minutes = data.leadMinutes;
       })
-      .catch((err: unknown) => logger.warn('pages/settings/useReminderSettings:37', 'reminder setting', err));
+      .catch((err: unknown) => logger.warn(__AT__, 'reminder setting', err));
   });
 
   return {
@@ -50,7 +50,7 @@ export function useReminderSettings() {
         if (signedIn.value) await reminderSetting({ enabled: next });
         void refreshSessionReminders();
       } catch (err) {
-        logger.warn('pages/settings/useReminderSettings:51', 'reminder switch', err);
+        logger.warn(__AT__, 'reminder switch', err);
         keep(before);
         showToast(t('settings.reminderFailed'));
       } finally {
@@ -64,7 +64,7 @@ export function useReminderSettings() {
         await revokeAgendaFeed();
         showToast(t('settings.calendarFeedRevoked'));
       } catch (err) {
-        logger.warn('pages/settings/useReminderSettings:65', 'revoke calendar feed', err);
+        logger.warn(__AT__, 'revoke calendar feed', err);
         showToast(t('settings.reminderFailed'));
       }
     },

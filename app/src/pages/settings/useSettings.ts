@@ -68,7 +68,7 @@ export function useSettings() {
         state.isAndroid = String(info.platform ?? info.osName).toLowerCase() === 'android';
         state.version = info.appVersion;
       })
-      .catch((err) => logger.warn('pages/settings/settings:64', 'system info', err));
+      .catch((err) => logger.warn(__AT__, 'system info', err));
     void computeSize();
     trackPageView('settings');
   });
@@ -89,7 +89,7 @@ export function useSettings() {
     clearPushTimer();
     pushTimer = setTimeout(() => {
       pushTimer = null;
-      checkPush().catch((err) => logger.warn('pages/settings/settings:85', 'push check', err));
+      checkPush().catch((err) => logger.warn(__AT__, 'push check', err));
     }, PUSH_CHECK_DELAY_MS);
   });
   onHide(clearPushTimer);
@@ -107,7 +107,7 @@ export function useSettings() {
           state.pushIsOn = true;
           storage.set(StorageKeys.pushState, '1');
         } catch (err) {
-          logger.warn('pages/settings/settings:104', 'push on refused', err);
+          logger.warn(__AT__, 'push on refused', err);
           state.pushState = false;
           showToast(settingsText('pushDenied', getLocale()));
         }
@@ -145,7 +145,7 @@ export function useSettings() {
         language,
       }));
     } catch (err) {
-      logger.warn('pages/settings/settings:143', 'language binding failed', err);
+      logger.warn(__AT__, 'language binding failed', err);
     }
   }
 
@@ -195,7 +195,7 @@ export function useSettings() {
         if (storage.get(StorageKeys.cid)) void handBindDeviceInfo();
       },
       endSession: (sess) => {
-        logoutOnServer(sess).catch((err) => logger.warn('pages/settings/settings:logout', 'log-out on the server failed', err));
+        logoutOnServer(sess).catch((err) => logger.warn(__AT__, 'log-out on the server failed', err));
       },
     });
   }

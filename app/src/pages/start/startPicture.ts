@@ -13,7 +13,7 @@ export async function fetchStartPicture(): Promise<string> {
     const cover = reply.content.coverImageRealPath;
     return typeof cover === 'string' ? cover : '';
   } catch (err) {
-    logger.warn('pages/start/startPicture:15', 'start picture not fetched', err);
+    logger.warn(__AT__, 'start picture not fetched', err);
     return '';
   }
 }

@@ -51,7 +51,7 @@ export function useStart() {
       const picture = await fetchStartPicture();
       if (picture) state.picture = picture;
     } catch (err) {
-      logger.warn('pages/start/useStart:52', 'start picture', err);
+      logger.warn(__AT__, 'start picture', err);
     }
   }
 

@@ -59,7 +59,7 @@ export function useMeetingGuide() {
       instanceId: config.instanceId,
       lang: journeyLang(state.applicationLocale),
     }).then((r) => r?.data, (err: unknown) => {
-      logger.warn('pages/ucenter/meetingGuidePage:46', 'journey', err);
+      logger.warn(__AT__, 'journey', err);
       return [];
     });
     const [groups, live] = await Promise.all([journey, getLiveStatus()]);
@@ -86,7 +86,7 @@ export function useMeetingGuide() {
     } catch (err) {
       // The star is put back: the favourite did not change on the server.
       item.isCollect = !item.isCollect;
-      logger.warn('pages/ucenter/meetingGuidePage:78', 'favourite', err);
+      logger.warn(__AT__, 'favourite', err);
       return;
     }
     showToast({ title: t(value ? 'userinfo.collectSed' : 'userinfo.collectCelSed'), duration: 1000 });

@@ -40,7 +40,7 @@ export function useMyCollect() {
       const sessions = Array.isArray(list?.content) ? list.content : Array.isArray(list?.content?.items) ? list.content.items : [];
       state.agendasList = favouriteSessions(sessions, favs, state.applicationLocale);
     } catch (err) {
-      logger.warn('pages/ucenter/myCollectPage:43', 'favourite sessions', err);
+      logger.warn(__AT__, 'favourite sessions', err);
     }
   }
 
@@ -53,7 +53,7 @@ export function useMyCollect() {
       const halls = await Promise.all([hall(block.guideCategoryColumnId1), hall(block.guideCategoryColumnId2)]);
       state.exhibitionList = favouriteAreas(halls, favs).map((a) => ({ ...a, coverImageRealPath: normalizeImageUrl(a.coverImageRealPath) ?? '' }));
     } catch (err) {
-      logger.warn('pages/ucenter/myCollectPage:56', 'favourite areas', err);
+      logger.warn(__AT__, 'favourite areas', err);
     }
   }
 
@@ -70,7 +70,7 @@ export function useMyCollect() {
     try {
       await collect({ collect: 0, type, objId });
     } catch (err) {
-      logger.warn('pages/ucenter/myCollectPage:73', 'remove favourite', err);
+      logger.warn(__AT__, 'remove favourite', err);
       return;
     }
     showToast(t('userinfo.collectCelSed'));

@@ -22,7 +22,7 @@ function reloader(at: string) {
 
 export function useEquities() {
   const store = useStore();
-  const reload = reloader('pages/ucenter/myEquities:load');
+  const reload = reloader(__AT__);
   onLoad(() => {
     trackPageView('myEquities');
     reload();
@@ -32,7 +32,7 @@ export function useEquities() {
 
 export function useMyInfo() {
   const store = useStore();
-  const reload = reloader('pages/ucenter/myInfo:show');
+  const reload = reloader(__AT__);
   onLoad(() => trackPageView('myInfo'));
   onShow(reload);
   return { rows: computed(() => profileRows(contactInfoOf(store.state.signupInfo), appLocale.value)) };

@@ -38,7 +38,7 @@ export function useUcenter() {
 
   const reload = () => store.dispatch('loadSignupInfo');
   const refreshUnread = () => {
-    syncAppBadgeFromUnread().catch((err: unknown) => logger.warn('pages/ucenter/ucenter:unread', err));
+    syncAppBadgeFromUnread().catch((err: unknown) => logger.warn(__AT__, err));
   };
 
   const entry = createEntryRule({
@@ -50,7 +50,7 @@ export function useUcenter() {
     working: () => showLoading(i18n.global.t('network.loading')),
     done: () => hideLoading(),
     failed: (err) => {
-      logger.warn('pages/ucenter/ucenter:entry', 'attendee lookup failed', err);
+      logger.warn(__AT__, 'attendee lookup failed', err);
       showToast(i18n.global.t('network.loadFailed'));
     },
   });
@@ -66,7 +66,7 @@ export function useUcenter() {
     if (signedIn.value) {
       state.popupShow = false;
       reload()
-        .catch((err) => logger.warn('pages/ucenter/ucenter:show', 'attendee lookup failed', err))
+        .catch((err) => logger.warn(__AT__, 'attendee lookup failed', err))
         .finally(() => {
           state.loadingPage = false;
         });

@@ -27,7 +27,6 @@ export function decodeParam(raw: string | undefined): string {
   }
 }
 
-const AT = 'pages/videoModal/videoModal';
 
 export function createVideoModal(deps: VideoModalDeps) {
   const state = reactive({
@@ -62,8 +61,8 @@ export function createVideoModal(deps: VideoModalDeps) {
     state.title = decodeParam(query.title);
     state.isIOS = deps.isIOS();
     measure();
-    safely(`${AT}:load`, deps.lockPortrait);
-    safely(`${AT}:track`, () => deps.trackPageView('videos', state.title || state.url || ''));
+    safely(__AT__, deps.lockPortrait);
+    safely(__AT__, () => deps.trackPageView('videos', state.title || state.url || ''));
   }
 
   /** Closes the modal; taps after the first are ignored. */
@@ -77,18 +76,18 @@ export function createVideoModal(deps: VideoModalDeps) {
         // Leaving the page ends full screen anyway.
       }
     }
-    safely(`${AT}:close`, deps.lockPortrait);
+    safely(__AT__, deps.lockPortrait);
     await deps.back();
   }
 
   function onFullscreenChange(fullscreen: boolean): void {
     state.fullscreen = fullscreen;
-    safely(`${AT}:fullscreen`, fullscreen ? deps.unlockOrientation : deps.lockPortrait);
+    safely(__AT__, fullscreen ? deps.unlockOrientation : deps.lockPortrait);
   }
 
   /** The page's view is taken down (back key, browser back or the close button). */
   function unload(): void {
-    safely(`${AT}:unload`, deps.lockPortrait);
+    safely(__AT__, deps.lockPortrait);
   }
 
   return { state, load, measure, closeVideoPopup, onFullscreenChange, unload };

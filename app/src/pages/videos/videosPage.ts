@@ -43,7 +43,7 @@ export function createVideosPage(deps: VideosDeps) {
       state.windowWidth = deps.windowWidth() || state.windowWidth;
       state.videoSwiperHeight = videoSwiperHeight(state.windowWidth);
     } catch (err) {
-      deps.log.warn('pages/videos/videos:loadVideo', err);
+      deps.log.warn(__AT__, err);
     }
   }
 

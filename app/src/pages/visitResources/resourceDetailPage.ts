@@ -24,7 +24,6 @@ export interface ResourceDetailDeps {
   log: { warn(at: string, ...values: unknown[]): void };
 }
 
-const AT = 'pages/visitResources/detail';
 
 export function createResourceDetailPage(deps: ResourceDetailDeps) {
   const state = reactive({
@@ -49,7 +48,7 @@ export function createResourceDetailPage(deps: ResourceDetailDeps) {
       state.item = reply.content ? ({ ...emptyArticle(), ...reply.content } as ResourceArticle) : emptyArticle();
       trackView();
     } catch (err) {
-      deps.log.warn(`${AT}:loadResourceDetail`, id, err);
+      deps.log.warn(__AT__, id, err);
     }
   }
 
@@ -60,7 +59,7 @@ export function createResourceDetailPage(deps: ResourceDetailDeps) {
       return;
     }
     void loadResourceDetail(id);
-    if (deps.signedIn()) void deps.loadSignupInfo().catch((err) => deps.log.warn(`${AT}:signupInfo`, err));
+    if (deps.signedIn()) void deps.loadSignupInfo().catch((err) => deps.log.warn(__AT__, err));
   }
 
   function measure(): void {
@@ -86,7 +85,7 @@ export function createResourceDetailPage(deps: ResourceDetailDeps) {
       await deps.copy(address);
       deps.toast(deps.text('visit.copySuccess'));
     } catch (err) {
-      deps.log.warn(`${AT}:copyEmail`, err);
+      deps.log.warn(__AT__, err);
     }
   }
 

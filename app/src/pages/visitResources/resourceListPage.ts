@@ -36,7 +36,7 @@ export function createResourceListPage(deps: ResourceListDeps) {
       const reply = await deps.getArticleList(deps.resourceCategoryId(state.applicationLocale));
       state.resourceList = applyKeyword(editorialOrder(reply.content.items ?? []), '');
     } catch (err) {
-      deps.log.warn('pages/visitResources/list:loadResource', err);
+      deps.log.warn(__AT__, err);
     }
   }
 

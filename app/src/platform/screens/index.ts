@@ -32,7 +32,7 @@ export function configureScreens(routes: RouteDef[]): void {
 
 function fail(op: string, url: string) {
   return (err: unknown) => {
-    logger.error('platform/screens:33', `${op} ${url}`, err);
+    logger.error(__AT__, `${op} ${url}`, err);
     throw err;
   };
 }

@@ -360,7 +360,7 @@ export class ScreenStack {
       try {
         fn();
       } catch (err) {
-        logger.error(`${entry.route}:${name}`, err);
+        logger.error(__AT__, entry.route, name, err);
       }
     }
   }

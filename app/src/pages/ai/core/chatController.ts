@@ -99,10 +99,10 @@ export function createChatController(state: ChatState, deps: ChatControllerDeps)
           body: buildAskBody({ profile: deps.profile, sess, think, language: aiLanguage(locale), flag, query, conversationId: state.conversation_id }),
         },
         {
-          onOpen: (info) => log('pages/ai/core/chatController:96', 'answer stream open', info.status),
+          onOpen: (info) => log(__AT__, 'answer stream open', info.status),
           onMessage: (event) => messageCore(state, event.data, hooks),
           onError: (error) => {
-            log('pages/ai/core/chatController:99', 'answer stream failed', error.kind, error.status, error.message);
+            log(__AT__, 'answer stream failed', error.kind, error.status, error.message);
             streamFailed(state, deps.errorText ? deps.errorText(error) : error.message);
             if (error.status === 401) deps.onUnauthorized?.();
           },
@@ -116,7 +116,7 @@ export function createChatController(state: ChatState, deps: ChatControllerDeps)
       try {
         await deps.api.stopConversation({ conversation_id: record.task_id });
       } catch (error) {
-        log('pages/ai/core/chatController:113', 'stop failed', error);
+        log(__AT__, 'stop failed', error);
       } finally {
         record.hideRes = true;
       }

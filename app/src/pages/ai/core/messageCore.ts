@@ -44,7 +44,7 @@ export function messageCore(state: ChatState, dataText: string, hooks: MessageCo
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an event object');
     data = parsed as Record<string, unknown>;
   } catch (error) {
-    hooks.log?.('pages/ai/core/messageCore:45', 'unreadable stream event', dataText, error);
+    hooks.log?.(__AT__, 'unreadable stream event', dataText, error);
     return;
   }
 
