@@ -2,6 +2,7 @@
  * Page-view beacons to the analytics collector, as a factory over its outside dependencies.
  * Tracking never disturbs a screen: unknown keys, missing codes and failed posts are only logged.
  */
+import { StorageKeys } from '@/store/storageKeys';
 import type { RequestOptions } from './httpClient';
 import type { TrackingSettings } from './trackingSettings';
 
@@ -22,7 +23,7 @@ export interface PageViewOptions {
   url?: string;
 }
 
-export const VISITOR_ID_KEY = 'uemUid';
+export const VISITOR_ID_KEY = StorageKeys.uemUid;
 export const BEACON_PATH = '/tqa/p';
 const SCHEMA_ROOT = 'dmm:com.orvane.nds.tqa.analytics';
 

@@ -139,7 +139,7 @@ export function createPushModule(deps: PushModuleDeps) {
       const device = await deps.deviceFields();
       await api.loginDevice({
         seminarId: String(deps.seminarId()),
-        uuid: text(storage.get('cid')) || text(deps.store().state.cid),
+        uuid: text(storage.get(StorageKeys.cid)) || text(deps.store().state.cid),
         appVersion: device.appVersion,
         system: device.system,
         systemVersion: device.systemVersion,
@@ -169,7 +169,7 @@ export function createPushModule(deps: PushModuleDeps) {
     }
     if (id) {
       deps.store().commit('SET_CID', id);
-      storage.set('cid', id);
+      storage.set(StorageKeys.cid, id);
       retryCount = 0;
       cancelRetry();
       await bindDeviceInfo();
@@ -290,18 +290,18 @@ export function createPushModule(deps: PushModuleDeps) {
         await openSettings();
         throw new Error('notification denied');
       }
-      storage.set('pushState', '1');
+      storage.set(StorageKeys.pushState, '1');
       await bindDeviceInfo(1);
       // Switched on without a client id (the permission came only now): try again for one, which
       // binds the device with it as soon as it arrives.
-      if (installed && !text(storage.get('cid')) && !text(deps.store().state.cid) && retryTimer === null) {
+      if (installed && !text(storage.get(StorageKeys.cid)) && !text(deps.store().state.cid) && retryTimer === null) {
         retryCount = 0;
         void requestClientId();
       }
     },
 
     async off(): Promise<void> {
-      storage.set('pushState', '0');
+      storage.set(StorageKeys.pushState, '0');
       await bindDeviceInfo(0);
     },
 
