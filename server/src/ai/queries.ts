@@ -140,6 +140,20 @@ export async function requestStop(db: Db, id: string, at: number): Promise<boole
   return Number(result.numUpdatedRows) > 0;
 }
 
+/**
+ * Answers of an attendee still streaming on any instance: running rows that moved since `since`
+ * (a row left running by an instance that died stops counting once it has been still that long).
+ */
+export async function countRunning(db: Db, contactId: string, since: number): Promise<number> {
+  const row = await db.selectFrom('ai_messages')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('contact_id', '=', contactId)
+    .where('status', 'in', ['running', 'stopping'])
+    .where('updated_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 export async function isStopRequested(db: Db, id: string): Promise<boolean> {
   const row = await db.selectFrom('ai_messages').select('status').where('id', '=', id).executeTakeFirst();
   return row?.status === 'stopping';

@@ -58,6 +58,12 @@ export interface AiServiceOptions {
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
 
+/**
+ * A running answer whose row has not moved for this long is taken as abandoned (its instance
+ * stopped) when another answer of the same attendee is counted.
+ */
+const RUNNING_STILL_MS = 120_000;
+
 /** How often a streaming answer looks for a stop asked for on another instance. */
 const STOP_POLL_MS = 1000;
 
@@ -218,6 +224,10 @@ export class AiService {
   async prepareAnswer(attendee: Attendee, request: AskRequest): Promise<PreparedAnswer> {
     let running = 0;
     for (const task of this.tasks.values()) if (task.contactId === attendee.contact_id) running += 1;
+    // Answers streamed by the other instances on the database count as well.
+    if (running < this.options.maxRunningPerAttendee) {
+      running = Math.max(running, await q.countRunning(this.db, attendee.contact_id, Date.now() - RUNNING_STILL_MS));
+    }
     if (running >= this.options.maxRunningPerAttendee) {
       throw new ApiError(429, 'Waiting for the last response to complete', 429);
     }

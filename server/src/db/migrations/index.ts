@@ -11,6 +11,7 @@ import * as m0200 from './0200_verification_codes.js';
 import * as m0300 from './0300_push_subscriptions.js';
 import * as m0320 from './0320_delivery_queue.js';
 import * as m0400 from './0400_ai_conversations.js';
+import * as m0415 from './0415_ai_running_by_owner.js';
 import * as m0500 from './0500_form_entries.js';
 import * as m0501 from './0501_form_entry_request.js';
 import * as m0510 from './0510_page_views.js';
@@ -34,6 +35,7 @@ export const migrations: Record<string, Migration> = {
   '0300_push_subscriptions': m0300,
   '0320_delivery_queue': m0320,
   '0400_ai_conversations': m0400,
+  '0415_ai_running_by_owner': m0415,
   '0500_form_entries': m0500,
   '0501_form_entry_request': m0501,
   '0510_page_views': m0510,
