@@ -121,3 +121,69 @@ describe('event control', () => {
     expect((await editor.post('/console/api/event/live', { liveId: 'nope', status: 1 })).status).toBe(404);
   });
 });
+
+describe('notices', () => {
+  it('to the attendees of one day reach only them, with the delivery counts', async () => {
+    const allDays = await s.addAttendee({ dayPermission: 'day3' });
+    const later = await s.addAttendee({ dayPermission: 'day2' });
+    const reply = await editor.post('/console/api/notices', {
+      title: { zh: '第一天通知', en: 'Day one notice' }, content: { zh: '内容', en: 'Text' }, audience: { kind: 'day', date: '2026-09-17' },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body.data).toMatchObject({ status: 'sent', summary: { devices: 0, sent: 0 } });
+    const tasks = await s.db.selectFrom('remind_tasks').select('contact_id').where('notice_id', '=', reply.body.data.summary.noticeId).execute();
+    const ids = tasks.map((t) => t.contact_id);
+    expect(ids).toContain(allDays.attendee.contact_id);
+    expect(ids).not.toContain(later.attendee.contact_id);
+  });
+
+  it('at a later time wait until then, and are sent by the server on its own', async () => {
+    const reply = await editor.post('/console/api/notices', {
+      title: { zh: '稍后', en: 'Later' }, content: { zh: '', en: '' }, audience: { kind: 'contacts', contactIds: [s.attendee.contact_id] }, sendAt: Date.now() + 1500,
+    });
+    expect(reply.body.data.status).toBe('scheduled');
+    await expect.poll(async () => (await editor.get('/console/api/notices')).body.data.notices.find((n: { id: number }) => n.id === reply.body.data.id).status, { timeout: 15_000, interval: 500 }).toBe('sent');
+  });
+
+  it.each([
+    ['an empty audience', { kind: 'class', flag: 'NOBODY' }, /Nobody/],
+    ['a day outside the event', { kind: 'day', date: '2026-09-20' }, /./],
+  ])('refuse %s', async (_name, audience, msg) => {
+    const reply = await editor.post('/console/api/notices', { title: { zh: '标题', en: '' }, content: { zh: '', en: '' }, audience });
+    expect(reply.status).toBe(400);
+    expect(reply.body.msg).toMatch(msg);
+  });
+});
+
+describe('attendee import', () => {
+  const csv = (rows: string[]) => ['contactId,name,email,mobile,flag,dayPermission', ...rows].join('\n');
+
+  it('previews every problem by line and writes nothing, then writes what the preview showed', async () => {
+    const bad = await editor.post('/console/api/attendees/import', { format: 'csv', apply: true, text: csv(['imp-1,One,one@example.com,13700000101,A,day3', 'imp-2,,two@example,13700000102,A,day3']) });
+    expect(bad.body.data.written).toBe(0);
+    expect(bad.body.data.problems).toEqual(expect.arrayContaining([expect.stringMatching(/^line 3: /)]));
+    expect(await s.db.selectFrom('attendees').select('contact_id').where('contact_id', 'like', 'imp-%').execute()).toEqual([]);
+
+    const text = csv(['imp-1,One,one@example.com,13700000101,A,day3', `${s.attendee.contact_id},Renamed,tester@example.com,13900000001,A,day3`]);
+    const preview = await editor.post('/console/api/attendees/import', { format: 'csv', text });
+    expect(preview.body.data).toMatchObject({ problems: [], written: 0 });
+    expect(preview.body.data.changes).toEqual([
+      expect.objectContaining({ where: 'line 2', contactId: 'imp-1', action: 'add' }),
+      expect.objectContaining({ where: 'line 3', action: 'update', fields: expect.arrayContaining(['name']) }),
+    ]);
+    expect((await editor.post('/console/api/attendees/import', { format: 'csv', text, apply: true })).body.data.written).toBe(2);
+    expect((await editor.get('/console/api/attendees?q=imp-')).body.data.attendees.map((a: { contact_id: string }) => a.contact_id)).toEqual(['imp-1']);
+  });
+
+  it('tells the second of two editors correcting one attendee instead of overwriting the first', async () => {
+    const opened = (await editor.get('/console/api/attendees/imp-1')).body.data;
+    const first = await editor.post('/console/api/attendees/imp-1', { record: { enterprise: 'First Co' }, updatedAt: opened.updatedAt });
+    expect(first.status).toBe(200);
+    const second = await owner.post('/console/api/attendees/imp-1', { record: { enterprise: 'Second Co' }, updatedAt: opened.updatedAt });
+    expect(second.status).toBe(409);
+    expect((await editor.get('/console/api/attendees/imp-1')).body.data.record.enterprise).toBe('First Co');
+    const invalid = await editor.post('/console/api/attendees/imp-1', { record: { email: 'not-an-address' }, updatedAt: first.body.data.updatedAt });
+    expect(invalid.status).toBe(400);
+    expect(invalid.body.msg).toMatch(/email/);
+  });
+});

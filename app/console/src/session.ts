@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { ApiFailure, get, post, setCsrfToken, whenSignedOut } from './api';
 import { t } from './i18n';
+import { venue } from './time';
 
 export interface Organiser {
   id: number;
@@ -16,8 +17,9 @@ export const session = reactive({
 
 export const canWrite = () => session.organiser !== null && session.organiser.role !== 'viewer';
 
-function signedIn(data: { organiser: Organiser; csrfToken: string }) {
+function signedIn(data: { organiser: Organiser; csrfToken: string; timeZone?: string }) {
   setCsrfToken(data.csrfToken);
+  if (data.timeZone) venue.timeZone = data.timeZone;
   session.organiser = data.organiser;
 }
 

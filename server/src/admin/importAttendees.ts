@@ -36,8 +36,13 @@ export function parseManagersCell(cell: string): CustManager[] {
  * it came from, for the problem list.
  */
 export function readAttendeeFile(file: string): { where: string; record: Record<string, unknown> }[] {
-  const text = fs.readFileSync(file, 'utf8').replace(/^\uFEFF/, '');
-  if (path.extname(file).toLowerCase() === '.json') {
+  return parseAttendeeText(fs.readFileSync(file, 'utf8'), path.extname(file).toLowerCase() === '.json' ? 'json' : 'csv');
+}
+
+/** The records of an attendee file's text (see readAttendeeFile). */
+export function parseAttendeeText(raw: string, format: 'csv' | 'json'): { where: string; record: Record<string, unknown> }[] {
+  const text = raw.replace(/^\uFEFF/, '');
+  if (format === 'json') {
     const json = JSON.parse(text) as unknown;
     const list = Array.isArray(json) ? json : (json as { attendees?: unknown })?.attendees;
     if (!Array.isArray(list)) throw new Error('a JSON attendee file holds a list of attendees (or { "attendees": [...] })');
@@ -78,6 +83,19 @@ export async function importAttendees(
   now: number = Date.now(),
   country: string = DEFAULT_COUNTRY,
 ): Promise<ImportResult> {
+  const checked = await checkAttendeeImport(db, records, now, country);
+  if (checked.problems.length > 0) return { imported: 0, problems: checked.problems };
+  await upsertAttendees(db, checked.rows.map(({ where: _where, ...row }) => row));
+  return { imported: checked.rows.length, problems: [] };
+}
+
+/** Every check of an import, writing nothing: the rows to write, or every problem by line. */
+export async function checkAttendeeImport(
+  db: Db,
+  records: { where: string; record: Record<string, unknown> }[],
+  now: number = Date.now(),
+  country: string = DEFAULT_COUNTRY,
+): Promise<{ problems: string[]; rows: (AttendeeRow & { where: string })[] }> {
   const problems: string[] = [];
   const rows: AttendeeRow[] = [];
   const seen = { contact: new Map<string, string>(), mobile: new Map<string, string>(), email: new Map<string, string>() };
@@ -125,7 +143,6 @@ export async function importAttendees(
     await check('mobile', byMobile);
     await check('email', byEmail);
   }
-  if (problems.length > 0) return { imported: 0, problems };
-  await upsertAttendees(db, rows);
-  return { imported: rows.length, problems: [] };
+  if (problems.length > 0) return { problems, rows: [] };
+  return { problems: [], rows: rows.map((row) => ({ ...row, where: seen.contact.get(row.contact_id) ?? '' })) };
 }

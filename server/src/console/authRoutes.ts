@@ -35,7 +35,7 @@ export async function consoleAuthRoutes(app: FastifyInstance, settings: Settings
     const { token, csrf } = await createOrganiserSession(db, organiser.id, SESSION_HOURS * 3600_000);
     setSessionCookie(request, reply, token, SESSION_HOURS * 3600);
     await writeAudit(db, { organiser: { id: organiser.id, email: organiser.email }, action: 'signin', target: organiser.email });
-    return envelope({ organiser: publicOrganiser(organiser), csrfToken: csrf });
+    return envelope({ organiser: publicOrganiser(organiser), csrfToken: csrf, timeZone: settings.eventTimeZone });
   }
 
   app.post<{ Body: { email: string; password: string } }>('/console/api/signin', {
@@ -101,7 +101,7 @@ export async function consoleAuthRoutes(app: FastifyInstance, settings: Settings
 
   app.get('/console/api/me', { preHandler: requireOrganiser(db), schema: { response: replies(Open) } }, async (request) => {
     const o = request.organiser!;
-    return envelope({ organiser: publicOrganiser(o), csrfToken: o.csrfToken });
+    return envelope({ organiser: publicOrganiser(o), csrfToken: o.csrfToken, timeZone: settings.eventTimeZone });
   });
 
   app.post('/console/api/signout', { preHandler: requireOrganiser(db), schema: { response: emptyReplies } }, async (request, reply) => {

@@ -3,6 +3,8 @@ import cookie from '@fastify/cookie';
 import type { Settings } from '../settings.js';
 import { consoleAuthRoutes } from './authRoutes.js';
 import { consoleEventRoutes } from './eventRoutes.js';
+import { consoleNoticeRoutes } from './noticeRoutes.js';
+import { consoleAttendeeRoutes } from './attendeeRoutes.js';
 
 /**
  * The organisers' console: its API below "/console/api/" (organiser accounts with roles, cookie
@@ -13,5 +15,7 @@ export function consolePlugin(settings: Settings) {
     await app.register(cookie);
     await consoleAuthRoutes(app, settings);
     await consoleEventRoutes(app, settings);
+    await consoleNoticeRoutes(app, settings);
+    await consoleAttendeeRoutes(app, settings);
   };
 }

@@ -16,6 +16,7 @@ import * as m0500 from './0500_form_entries.js';
 import * as m0501 from './0501_form_entry_request.js';
 import * as m0510 from './0510_page_views.js';
 import * as m0600 from './0600_console.js';
+import * as m0601 from './0601_console_notices.js';
 
 /**
  * Every migration, by name. Names are "<NNNN>_<what>" and run in name order; each service numbers
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '0501_form_entry_request': m0501,
   '0510_page_views': m0510,
   '0600_console': m0600,
+  '0601_console_notices': m0601,
 };
