@@ -39,7 +39,13 @@ const DUE_CHECK_MS = 5000;
 /** Notices from the console: written in both languages, to an audience, now or at a time. */
 export async function consoleNoticeRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
   const db = app.db;
-  const push = createPushService({ db, settings, log: app.log });
+  // The push service's own send files the notice and queues its deliveries; this server's
+  // delivery worker sends them.
+  const push = createPushService({ db, settings, log: app.log, kick: () => app.outbound?.kick() });
+  const withReports = async (notices: Awaited<ReturnType<typeof listConsoleNotices>>) => Promise.all(notices.map(async (n) => ({
+    ...n,
+    report: n.summary ? await push.noticeReport(n.summary.noticeId) : null,
+  })));
 
   const timer = setInterval(() => {
     sendDueNotices(db, push).catch((err) => app.log.warn({ err }, 'scheduled console notices could not be sent'));
@@ -50,7 +56,7 @@ export async function consoleNoticeRoutes(app: FastifyInstance, settings: Settin
   app.get('/console/api/notices', { preHandler: requireOrganiser(db) }, async () => {
     const classes = await db.selectFrom('attendees').select('flag').distinct().where('flag', 'is not', null).orderBy('flag').execute();
     return envelope({
-      notices: await listConsoleNotices(db),
+      notices: await withReports(await listConsoleNotices(db)),
       days: CONFERENCE_DAYS,
       classes: classes.map((c) => c.flag).filter(Boolean),
     });
@@ -78,6 +84,6 @@ export async function consoleNoticeRoutes(app: FastifyInstance, settings: Settin
     // A notice for now goes out before the answer, so the organiser sees its counts at once.
     if (!body.sendAt || body.sendAt <= now) await sendDueNotices(db, push, now);
     const notice = (await listConsoleNotices(db, 100)).find((n) => n.id === id);
-    return envelope(notice);
+    return envelope(notice ? (await withReports([notice]))[0] : null);
   });
 }
