@@ -1,8 +1,9 @@
 // A long answer streaming into the chat page: a 20,000-character Markdown answer in 2,000 pieces,
 // written by a stand-in upstream service and relayed by the real server (the upstream assistant
-// setting), read by the chat page in Chromium with the CPU slowed 4x. Main-thread scripting time
-// over the whole answer, the longest frame and the frames over 50 ms; the baseline is the same
-// answer arriving as one piece (parsed and drawn whole once), measured the same way.
+// setting), read by the chat page in Chromium with the CPU slowed 4x. How much of the stream's
+// duration the main thread was busy, its scripting time, the longest frame and the frames over
+// 50 ms; the baseline is the same answer arriving as one piece (parsed and drawn whole once),
+// measured the same way.
 //
 //   node bench/streamAnswer.mjs [--pieces 2000] [--chars 20000] [--interval 4] [--trace file.json]
 //   (--trace records a Chromium performance trace of the streamed answer, to open in DevTools;
@@ -158,11 +159,13 @@ try {
   report('streamAnswer', [
     { label: `${PIECES} pieces: main-thread scripting`, value: streamed.scriptingMs, unit: 'ms', digits: 0 },
     { label: 'whole answer once (baseline): scripting', value: whole.scriptingMs, unit: 'ms', digits: 0 },
-    { label: 'scripting / baseline', value: streamed.scriptingMs / whole.scriptingMs, unit: 'x', goal: { op: '<=', value: 3 } },
+    { label: 'scripting / baseline', value: streamed.scriptingMs / whole.scriptingMs, unit: 'x' },
     { label: `${PIECES} pieces: all main-thread tasks`, value: streamed.taskMs, unit: 'ms', digits: 0 },
+    { label: `${PIECES} pieces: main thread busy, share of the stream`, value: (streamed.taskMs / streamed.wall) * 100, unit: '%', goal: { op: '<=', value: 30 } },
+    { label: 'whole answer once: main thread busy, share', value: (whole.taskMs / whole.wall) * 100, unit: '%' },
     { label: `${PIECES} pieces: style and layout`, value: streamed.layoutMs, unit: 'ms', digits: 0 },
     { label: `${PIECES} pieces: longest frame`, value: streamed.longestFrame, unit: 'ms', digits: 0, goal: { op: '<=', value: 50 } },
-    { label: `${PIECES} pieces: frames over 50 ms`, value: streamed.over50, unit: '', digits: 0 },
+    { label: `${PIECES} pieces: frames over 50 ms`, value: streamed.over50, unit: '', digits: 0, goal: { op: '<=', value: 0 } },
     { label: 'whole answer once: longest frame', value: whole.longestFrame, unit: 'ms', digits: 0 },
     { label: `${PIECES} pieces: time until the answer had ended`, value: streamed.wall, unit: 'ms', digits: 0 },
   ], { pieces: PIECES, chars: CHARS, intervalMs: INTERVAL_MS, cpuSlowdown: MOBILE.cpuSlowdown });

@@ -36,6 +36,8 @@ export interface ConversationSummary {
   [member: string]: unknown;
 }
 
+/** How often a streaming answer is redrawn at most while its pieces arrive quickly. */
+const STREAM_BATCH_MS = 100;
 
 function listOf<T>(reply: unknown): T[] {
   const list = (reply as { data?: { data?: unknown } } | undefined)?.data?.data;
@@ -101,6 +103,7 @@ export function useChat() {
 
   let lastTop = 0;
   let followUntil = 0;
+  let resizeObserver: ResizeObserver | null = null;
 
   /** Scrolls the list to its end after the next redraw; `following` scrolls only while the list follows the stream. */
   function scrollToEnd(animated: boolean, following = false): void {
@@ -118,9 +121,10 @@ export function useChat() {
   /** After each piece of an answer: the list keeps to its end unless the attendee scrolled up. */
   function followStream(): void {
     if (!state.streamScrollEnabled) return;
-    // The piece is drawn in the next frame; the size observer scrolls once it has grown.
+    // The piece is drawn in the next frame and the size observer scrolls once the list has grown,
+    // after the frame's own layout: asking for the list's height here would lay it out once more.
     followUntil = performance.now() + 400;
-    scrollToEnd(false, true);
+    if (!resizeObserver) scrollToEnd(false, true);
   }
 
   function onListScroll(): void {
@@ -130,7 +134,6 @@ export function useChat() {
     lastTop = el.scrollTop;
   }
 
-  let resizeObserver: ResizeObserver | null = null;
   function watchContentSize(): void {
     if (!content.value || typeof ResizeObserver === 'undefined') return;
     resizeObserver = new ResizeObserver(() => {
@@ -162,6 +165,8 @@ export function useChat() {
     getLocale: () => state.applicationLocale,
     setCurrentConversationId: setCurrentConversation,
     followStream,
+    // A fast stream sends many pieces per frame: the answer is redrawn a few times a second.
+    batchMs: STREAM_BATCH_MS,
     errorText: (error) => {
       // The conversation is gone on the server (deleted from another phone, or the data was
       // reset): forget it, so the next question starts a new one instead of failing again.

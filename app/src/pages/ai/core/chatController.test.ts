@@ -153,3 +153,77 @@ describe('stop, ratings, history and closing', () => {
     expect(last().answer).toBe('');
   });
 });
+
+describe('pieces of a fast stream', () => {
+  function batched() {
+    const stream = new FakeStream();
+    let clock = 0;
+    const timers: { at: number; run: () => void }[] = [];
+    const s: ChatState = { messages: [], conversation_id: 'c', isStreaming: false, flag: '0', tryAskList: [] };
+    const chat = createChatController(s, {
+      api: { stopConversation: vi.fn(), setFeedbacks: vi.fn(), askNext: vi.fn(async () => ({})) },
+      profile, readSess: () => 'tok', getLocale: () => 'en', setCurrentConversationId: () => {},
+      streamClient: stream, now: () => clock, batchMs: 100,
+      setTimer: (run, ms) => {
+        const timer = { at: clock + ms, run };
+        timers.push(timer);
+        return () => timers.splice(timers.indexOf(timer) >>> 0, 1);
+      },
+    });
+    const advance = (ms: number) => {
+      clock += ms;
+      for (const timer of timers.filter((t) => t.at <= clock)) {
+        timers.splice(timers.indexOf(timer), 1);
+        timer.run();
+      }
+    };
+    const answer = () => (s.messages[s.messages.length - 1] as AnswerRecord).answer;
+    const piece = (text: string) => stream.emit({ event: 'message', conversation_id: 'c', answer: text });
+    return { chat, stream, state: s, advance, answer, piece, timers };
+  }
+
+  it('shows the first piece at once and the ones right after it together, in order', () => {
+    const { chat, advance, answer, piece } = batched();
+    chat.ask('q');
+    piece('a');
+    expect(answer()).toBe('a');
+    advance(10);
+    piece('b');
+    advance(10);
+    piece('c');
+    expect(answer()).toBe('a');
+    advance(79);
+    expect(answer()).toBe('a');
+    advance(1);
+    expect(answer()).toBe('abc');
+    // After a quiet spell the next piece shows at once again.
+    advance(500);
+    piece('d');
+    expect(answer()).toBe('abcd');
+  });
+
+  it('applies what waits before the end, a failure or nothing once the page closed', () => {
+    for (const ending of ['end event', 'finish', 'failure', 'close'] as const) {
+      const { chat, stream, state, answer, piece, timers } = batched();
+      chat.ask('q');
+      piece('a');
+      piece('b');
+      if (ending === 'end event') {
+        stream.emit({ event: 'message_end', conversation_id: 'c', message_id: 'm' });
+        stream.handlers?.onFinish?.();
+        expect(answer()).toBe('ab');
+        expect(state.isStreaming).toBe(false);
+      } else if (ending === 'finish') {
+        stream.handlers?.onFinish?.();
+        expect(answer()).toBe('ab');
+      } else if (ending === 'failure') {
+        stream.handlers?.onError({ kind: 'network', message: 'offline' });
+        expect(answer()).toBe('offline');
+      } else {
+        chat.close();
+        expect(answer()).toBe('a');
+        expect(timers).toHaveLength(0);
+      }
+    }
+  });
+});

@@ -30,6 +30,14 @@ export interface ChatControllerDeps {
   onUnauthorized?(): void;
   now?(): number;
   log?(at: string, ...values: unknown[]): void;
+  /**
+   * Pieces that arrive within this many milliseconds of the last update are applied together, so
+   * a fast stream updates the page a few times a second rather than once per piece. 0 (the
+   * default) applies every event as it arrives.
+   */
+  batchMs?: number;
+  /** The timer the batches wait on; defaults to setTimeout. */
+  setTimer?(run: () => void, ms: number): () => void;
 }
 
 export interface ChatController {
@@ -59,6 +67,11 @@ export function createChatController(state: ChatState, deps: ChatControllerDeps)
   const client = deps.streamClient ?? createStreamClient();
   const now = deps.now ?? Date.now;
   const log = deps.log ?? (() => {});
+  const setTimer = deps.setTimer ?? ((run: () => void, ms: number) => {
+    const timer = setTimeout(run, ms);
+    return () => clearTimeout(timer);
+  });
+  let batch: EventBatch | null = null;
 
   function requestFollowUps(messageId: string): void {
     if (state.flag === '1' || state.flag === '2') return;
@@ -92,6 +105,9 @@ export function createChatController(state: ChatState, deps: ChatControllerDeps)
       state.messages.push(newQuestionRecord(query, at));
       state.messages.push(newAnswerRecord({ query, think, flag, locale, now: at }));
       const sess = deps.readSess();
+      batch?.drop();
+      const events = createEventBatch((data) => messageCore(state, data, hooks), deps.batchMs ?? 0, now, setTimer);
+      batch = events;
       client.startChat(
         {
           url: `${deps.profile.aiAPIPath}${SEND_MESSAGE_PATH}`,
@@ -100,13 +116,17 @@ export function createChatController(state: ChatState, deps: ChatControllerDeps)
         },
         {
           onOpen: (info) => log(__AT__, 'answer stream open', info.status),
-          onMessage: (event) => messageCore(state, event.data, hooks),
+          onMessage: (event) => events.push(event.data),
           onError: (error) => {
+            events.flush();
             log(__AT__, 'answer stream failed', error.kind, error.status, error.message);
             streamFailed(state, deps.errorText ? deps.errorText(error) : error.message);
             if (error.status === 401) deps.onUnauthorized?.();
           },
-          onFinish: () => streamFinished(state),
+          onFinish: () => {
+            events.flush();
+            streamFinished(state);
+          },
         },
       );
       return true;
@@ -133,8 +153,57 @@ export function createChatController(state: ChatState, deps: ChatControllerDeps)
     },
 
     close() {
+      batch?.drop();
+      batch = null;
       client.close();
       state.isStreaming = false;
+    },
+  };
+}
+
+interface EventBatch {
+  push(data: string): void;
+  /** Applies whatever is waiting, now. */
+  flush(): void;
+  /** Forgets whatever is waiting. */
+  drop(): void;
+}
+
+/**
+ * Applies stream events in order, at most once per `intervalMs`: the first event after a quiet
+ * spell at once, the ones that follow it within the interval together when it is over.
+ */
+function createEventBatch(apply: (data: string) => void, intervalMs: number, now: () => number, setTimer: (run: () => void, ms: number) => () => void): EventBatch {
+  let queue: string[] = [];
+  let cancel: (() => void) | null = null;
+  let last = -Infinity;
+  const run = () => {
+    cancel?.();
+    cancel = null;
+    last = now();
+    const items = queue;
+    queue = [];
+    for (const data of items) apply(data);
+  };
+  return {
+    push(data) {
+      if (intervalMs <= 0) {
+        apply(data);
+        return;
+      }
+      queue.push(data);
+      if (cancel) return;
+      const wait = last + intervalMs - now();
+      if (wait <= 0) run();
+      else cancel = setTimer(run, wait);
+    },
+    flush() {
+      if (queue.length) run();
+    },
+    drop() {
+      cancel?.();
+      cancel = null;
+      queue = [];
     },
   };
 }
