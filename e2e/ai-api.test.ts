@@ -4,7 +4,7 @@ import type { ChatState } from '../app/src/pages/ai/core/messageCore';
 import type { AnswerRecord } from '../app/src/pages/ai/core/records';
 import { ownAttendee, type DemoName } from './helpers/login';
 
-const ids = { tenantId: '318', seminarId: '2026091700000001', instanceId: '100200' };
+const ids = { tenantId: '318', seminarId: '2026091700000001', instanceId: '260917' };
 
 /** A session of a fresh copy of a demo attendee: its conversations are its own. */
 async function signIn(request: APIRequestContext, base: string, like: DemoName): Promise<string> {

@@ -13,7 +13,7 @@ import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test'
 import {
   createSubscriptionKeys, decryptPushBody, startLocalPushService, verifyVapid,
   type LocalPushService, type SubscriptionKeys,
-} from '../../server/src/push/localPushService';
+} from '../../server/test/localPushService';
 
 /**
  * How long a journey waits for a message to show as a notification: it passes the service worker,

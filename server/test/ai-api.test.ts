@@ -17,7 +17,7 @@ describe.each(dialects)('AI API on %s', (dialect) => {
   });
   afterAll(() => s.close());
 
-  const aiBody = (fields: Record<string, unknown> = {}, sess = s.sess) => ({ tenantId: '318', seminarId: s.settings.event.seminarId, instanceId: '1', ...fields, user: sess, sess });
+  const aiBody = (fields: Record<string, unknown> = {}, sess = s.sess) => ({ tenantId: '318', seminarId: s.settings.event.seminarId, instanceId: s.settings.event.instanceId, ...fields, user: sess, sess });
 
   it('gives the app parameters with the greeting and questions in both languages', async () => {
     const r = await s.post('/dify/parameters', aiBody());

@@ -1,18 +1,17 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ICAL from 'ical.js';
 import { dialects, startTestServer, writeSessionList, type TestServer } from './helpers.js';
 import { createReminderJob, type ReminderDelivery } from '../src/calendar/reminders.js';
-import { pickSessions, sessionListPath, type SessionRecord } from '../src/project/contentFiles.js';
+import { contentPaths } from '../src/content/paths.js';
+import { contentReader, pickSessions, type SessionRecord } from '../src/content/reader.js';
 
 // 09:30-11:00 and 14:00-15:00 at the venue (UTC+8) on the first day.
 const KEYNOTE = { subSeminarId: 's-keynote', name: '开幕主题演讲', m_SubSeminarEn: 'Opening Keynote; AI, everywhere', hotel: '1号馆 主会场', m_SubSeminarAddressEn: 'Hall 1, Main Stage', startTime: Date.parse('2026-09-17T01:30:00Z') / 1000, endTime: Date.parse('2026-09-17T03:00:00Z') / 1000 };
 const SUMMIT = { subSeminarId: 's-summit', name: '云峰会', m_SubSeminarEn: 'Cloud Summit', hotel: '2号馆', m_SubSeminarAddressEn: 'Hall 2', startTime: Date.parse('2026-09-17T06:00:00Z') / 1000, endTime: Date.parse('2026-09-17T07:00:00Z') / 1000 };
 
 function writeDetail(s: TestServer, id: string, detail: Record<string, unknown>): void {
-  const file = sessionListPath(s.contentDir, s.settings.event.tenantId, s.settings.event.seminarId);
-  fs.writeFileSync(path.join(path.dirname(file), `${id}.json`), JSON.stringify({ code: 0, content: { detail } }));
+  fs.writeFileSync(contentReader(s.contentDir).file(contentPaths.session(id)), JSON.stringify({ code: 0, content: { detail } }));
 }
 
 function parseEvents(text: string) {

@@ -19,6 +19,8 @@ import type {} from './postgresRun.js';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.js';
 import { checkReplies } from './replyCheck.js';
+import { contentPaths } from '../src/content/paths.js';
+import { contentReader } from '../src/content/reader.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import type { Db } from '../src/db/database.js';
 import { createSession, type Attendee } from '../src/auth/sessions.js';
@@ -196,8 +198,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
 /** Writes the session list file the content build makes, for tests of the journey and favourites. */
 export function writeSessionList(server: Pick<TestServer, 'contentDir' | 'settings'>, items: Record<string, unknown>[]): void {
-  const { tenantId, seminarId } = server.settings.event;
-  const dir = path.join(server.contentDir, tenantId, 'seminar', seminarId, 'subSeminar');
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, 'list.min.json'), JSON.stringify({ code: 0, msg: 'success', content: { items } }));
+  const file = contentReader(server.contentDir).file(contentPaths.sessionList());
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, JSON.stringify({ code: 0, msg: 'success', content: { items } }));
 }

@@ -112,7 +112,7 @@ describe.each(dialects)('sessions ending on %s', (dialect) => {
   });
 
   it('lets the browser that holds a subscription give its device a new key (its storage was cleared)', async () => {
-    const { createSubscriptionKeys } = await import('../src/push/localPushService.js');
+    const { createSubscriptionKeys } = await import('./localPushService.js');
     const keys = createSubscriptionKeys();
     const subscription = { endpoint: `http://127.0.0.1:9/push/rekey-${dialect}`, keys: { p256dh: keys.p256dh, auth: keys.auth } };
     const cid: string = (await s.post('/app/push/subscribe', subscription)).body.data.cid;

@@ -1,19 +1,12 @@
-import { timingSafeEqual, createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { emptyReplies, NullableText, replies, Type } from '../http/schemas.js';
 import type { Settings } from '../settings.js';
 import { createSession } from '../auth/sessions.js';
-import { ApiError, badRequest, envelope, notFound } from '../errors.js';
+import { badRequest, envelope, notFound } from '../errors.js';
+import { requireAdmin } from '../http/guards.js';
 import { findAttendeeByLogin } from '../project/attendees.js';
 import { copyDemoAttendee } from './demoData.js';
 import { findAttendee, setLiveStatus } from '../project/queries.js';
-
-function sameSecret(given: string, expected: string): boolean {
-  // Hashing first gives equal lengths, so the comparison time says nothing about the token.
-  const a = createHash('sha256').update(given).digest();
-  const b = createHash('sha256').update(expected).digest();
-  return timingSafeEqual(a, b);
-}
 
 /**
  * Operator routes, behind `ADMIN_TOKEN` (header "x-admin-token"); without a token set they do
@@ -31,10 +24,7 @@ export async function adminRoutes(app: FastifyInstance, settings: Settings): Pro
         },
         response: emptyReplies,
       },
-      onRequest: async (request) => {
-        const given = request.headers['x-admin-token'];
-        if (typeof given !== 'string' || !sameSecret(given, settings.adminToken)) throw new ApiError(403, 'Forbidden');
-      },
+      onRequest: requireAdmin(settings.adminToken),
     }, async (request) => {
       await setLiveStatus(app.db, request.body.liveId, request.body.status);
       return envelope(null);

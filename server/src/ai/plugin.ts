@@ -1,9 +1,9 @@
 import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { now } from '../clock.js';
 import { contentSettings } from '../content/contentSettings.js';
-import { ids } from '../content/paths.js';
+import { contentPaths, ids, LANGUAGES } from '../content/paths.js';
+import { contentReader, type ContentReader } from '../content/reader.js';
 import type { Settings } from '../settings.js';
 import { aiSettings, type AiSettings } from './aiSettings.js';
 import type { AppParameters, Assistant } from './assistant.js';
@@ -11,6 +11,7 @@ import { attendeeDirectory } from './attendees.js';
 import { BuiltinAssistant } from './builtin/builtinAssistant.js';
 import { loadKnowledge } from './builtin/knowledge.js';
 import { aiRoutes } from './routes.js';
+import { eventGuard } from '../http/guards.js';
 import { AiService } from './service.js';
 import { secretOf } from '../db/sharedSecret.js';
 import { noRecogniser, openAiRecogniser, upstreamRecogniser, type SpeechRecogniser } from './speech.js';
@@ -42,20 +43,18 @@ function chooseRecogniser(cfg: AiSettings): SpeechRecogniser {
 }
 
 /** Times and sizes of the files the built-in assistant reads; any rebuild or edit changes it. */
-async function contentStamp(contentDir: string): Promise<string> {
-  const seminar = path.join(contentDir, ids.tenantId, 'seminar', ids.seminarId);
+async function contentStamp(content: ContentReader): Promise<string> {
   const files = [
-    path.join(contentDir, '_meta', 'build.json'),
-    path.join(seminar, 'subSeminar', 'list.min.json'),
-    path.join(contentDir, 'zt2026', 'app', 'static', 'guide.zh-Hans.json'),
-    path.join(contentDir, 'zt2026', 'app', 'static', 'guide.en.json'),
-    ...(['zh-Hans', 'en'] as const).flatMap((lang) => [
-      path.join(seminar, 'article', 'category', `${ids[lang].guideCategoryColumnId1}.json`),
-      path.join(seminar, 'article', 'category', `${ids[lang].guideCategoryColumnId2}.json`),
-      path.join(seminar, 'article', 'list', `${ids[lang].newsCategoryId}.json`),
+    contentPaths.buildRecord(),
+    contentPaths.sessionList(),
+    ...LANGUAGES.map((lang) => contentPaths.guide(lang)),
+    ...LANGUAGES.flatMap((lang) => [
+      contentPaths.articleCategory(ids[lang].guideCategoryColumnId1),
+      contentPaths.articleCategory(ids[lang].guideCategoryColumnId2),
+      contentPaths.articleList(ids[lang].newsCategoryId),
     ]),
   ];
-  const stats = await Promise.all(files.map((file) => fs.stat(file).then((st) => `${st.ino}:${st.size}:${st.mtimeMs}`, () => '-')));
+  const stats = await Promise.all(files.map((rel) => fs.stat(content.file(rel)).then((st) => `${st.ino}:${st.size}:${st.mtimeMs}`, () => '-')));
   return stats.join('|');
 }
 
@@ -64,8 +63,9 @@ export function aiPlugin(settings: Settings) {
   return async (app: FastifyInstance) => {
     const cfg = aiSettings(settings);
     const content = contentSettings(settings);
+    const reader = contentReader(settings.contentDir);
     const builtin = new BuiltinAssistant({
-      loadKnowledge: () => loadKnowledge(settings.contentDir, ids, content.publicBase),
+      loadKnowledge: () => loadKnowledge(reader, ids, content.publicBase),
       attendees: attendeeDirectory(app.db),
       timeZone: cfg.timeZone,
       dates: cfg.dates,
@@ -73,7 +73,7 @@ export function aiPlugin(settings: Settings) {
       chunkDelayMs: cfg.chunkDelayMs,
       openingStatement: cfg.openingStatement,
       suggestedQuestions: cfg.suggestedQuestions,
-      contentStamp: () => contentStamp(settings.contentDir),
+      contentStamp: () => contentStamp(reader),
       // The server's clock: a test server started at a chosen instant answers "now" for that instant.
       now,
     });
@@ -99,6 +99,7 @@ export function aiPlugin(settings: Settings) {
     app.addHook('onClose', async () => {
       await assistant.close?.();
     });
+    app.addHook('preHandler', eventGuard(settings.event));
     aiRoutes(app, service);
   };
 }

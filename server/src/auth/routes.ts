@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TProperties, TSchema } from 'typebox';
 import { body, emptyReplies, EventId, eventFields, GlobalUserId, Lang, Open, replies, Sess, text, Type, typed } from '../http/schemas.js';
 import type { Settings } from '../settings.js';
-import { badRequest, envelope, notFound, unauthorized } from '../errors.js';
+import { envelope, notFound, unauthorized } from '../errors.js';
+import { eventGuard } from '../http/guards.js';
 import { createSession, requireAttendee, resolveSession, revokeSession } from './sessions.js';
 import { revokeFeeds } from '../calendar/feeds.js';
 import { issueLiveTicket, readLiveTicket } from './liveTickets.js';
@@ -34,8 +35,6 @@ const signInBody = <P extends TProperties>(properties: P) => body({ ...common, .
 const signInReplies = <T extends TSchema>(data: T) => ({
   200: Type.Object({ code: Type.Number(), msg: Type.String(), data: Type.Optional(data) }),
 });
-
-type EventBody = { seminarId?: string; tenantId?: string; instanceId?: string };
 
 function send(reply: FastifyReply, result: AuthReply) {
   if (result.retryAfterSeconds) reply.header('Retry-After', String(result.retryAfterSeconds));
@@ -78,16 +77,10 @@ export async function authRoutes(instance: FastifyInstance, settings: Settings):
     email: queuedChannels.includes('email') ? senders.email : null,
   }, () => codes.queueKey(), app.outbound.settings.lanes));
 
-  const checkEvent = (b: EventBody) => {
-    for (const key of ['tenantId', 'seminarId', 'instanceId'] as const) {
-      const value = b[key];
-      if (value !== undefined && value !== '' && value !== settings.event[key]) throw badRequest(`Unknown ${key}`);
-    }
-  };
-
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {};
   });
+  app.addHook('preHandler', eventGuard(settings.event));
 
   const pruner = setInterval(() => {
     codes.prune().catch((error) => app.log.warn({ err: error }, 'sign-in clean-up failed'));
@@ -98,7 +91,6 @@ export async function authRoutes(instance: FastifyInstance, settings: Settings):
   app.post('/external/vmall/seminar/signUp/checkUnique', {
     schema: { body: signInBody({ unique, type: Type.Optional(shortText) }), response: signInReplies(Type.Boolean()) },
   }, async (request, reply) => {
-    checkEvent(request.body);
     return send(reply, await codes.checkUnique({ unique: request.body.unique, lang: request.body.lang, client: request.ip }));
   });
 
@@ -116,7 +108,6 @@ export async function authRoutes(instance: FastifyInstance, settings: Settings):
       response: signInReplies(Type.Null()),
     },
   }, async (request, reply) => {
-    checkEvent(request.body);
     const b = request.body;
     return send(reply, await codes.sendCode({ unique: b.unique, lang: b.lang, client: request.ip, validTime: b.validTime, intervalTime: b.intervalTime }));
   });
@@ -127,7 +118,6 @@ export async function authRoutes(instance: FastifyInstance, settings: Settings):
       response: signInReplies(Type.Object({ sess: Type.String(), contactId: Type.String() })),
     },
   }, async (request, reply) => {
-    checkEvent(request.body);
     const b = request.body;
     return send(reply, await codes.login({ unique: b.unique, code: b.code, lang: b.lang, client: request.ip }));
   });
@@ -135,7 +125,6 @@ export async function authRoutes(instance: FastifyInstance, settings: Settings):
   app.post('/app/logout', {
     schema: { body: signInBody({ sess: Sess }), response: emptyReplies },
   }, async (request) => {
-    checkEvent(request.body);
     const sess = request.body.sess.trim();
     // Answered alike for a token that has already ended: the app's log-out goes on either way.
     if (sess) {
@@ -160,7 +149,6 @@ export async function authRoutes(instance: FastifyInstance, settings: Settings):
       response: replies(Type.Object({ ticket: Type.String(), thirdId: Type.String(), expiresAt: Type.Number() })),
     },
   }, async (request) => {
-    checkEvent(request.body);
     const attendee = await requireAttendee(db, request.body.sess);
     const { ticket, expiresAt } = issueLiveTicket(await ticketSecret(), attendee.contact_id, ticketSeconds);
     return envelope({ ticket, thirdId: attendee.contact_id, expiresAt });

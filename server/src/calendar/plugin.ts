@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.js';
 import type { Db } from '../db/database.js';
-import type { SessionRecord } from '../project/contentFiles.js';
+import type { SessionRecord } from '../content/reader.js';
 import { createPushService, type PushService } from '../push/service.js';
 import { noticeDevices, type DeviceRow } from '../push/queries.js';
 import { calendarRoutes } from './routes.js';

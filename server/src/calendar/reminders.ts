@@ -10,7 +10,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
-import type { SessionRecord } from '../project/contentFiles.js';
+import type { SessionRecord } from '../content/reader.js';
 import { wallClock } from '../project/eventTime.js';
 import { now as clockNow } from '../clock.js';
 

@@ -9,14 +9,13 @@
  *
  * and the job that sends browser reminders.
  */
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { replies, Type } from '../http/schemas.js';
 import type { Settings } from '../settings.js';
 import { requireAttendee } from '../auth/sessions.js';
-import { badRequest, envelope, notFound } from '../errors.js';
-import { cachedJsonFile, pickSessions, sessionListPath, type SessionRecord } from '../project/contentFiles.js';
+import { envelope, notFound } from '../errors.js';
+import { eventGuard } from '../http/guards.js';
+import { contentReader, type SessionRecord } from '../content/reader.js';
 import { listFavourites } from '../project/queries.js';
 import { now } from '../clock.js';
 import { calendarText, type CalendarEvent } from './ics.js';
@@ -55,20 +54,9 @@ export interface CalendarPluginOptions {
 
 export async function calendarRoutes(app: FastifyInstance, settings: Settings, options: CalendarPluginOptions = {}): Promise<void> {
   const db = app.db;
-  const sessionDir = path.dirname(sessionListPath(settings.contentDir, settings.event.tenantId, settings.event.seminarId));
-  const readSessions = cachedJsonFile(path.join(sessionDir, 'list.min.json'), pickSessions, [],
-    (error) => app.log.warn({ err: error }, 'session list unreadable; calendars show no sessions'));
-
-  async function readDetail(id: string): Promise<Record<string, unknown> | null> {
-    if (!SESSION_ID.test(id)) return null;
-    try {
-      const json = JSON.parse(await fs.readFile(path.join(sessionDir, `${id}.json`), 'utf8')) as { content?: { detail?: unknown } };
-      const detail = json?.content?.detail;
-      return detail && typeof detail === 'object' ? detail as Record<string, unknown> : null;
-    } catch {
-      return null;
-    }
-  }
+  const content = contentReader(settings.contentDir);
+  const readSessions = content.sessions((error) => app.log.warn({ err: error }, 'session list unreadable; calendars show no sessions'));
+  const readDetail = content.sessionDetail;
 
   const sendCalendar = (reply: import('fastify').FastifyReply, body: string, filename: string) => reply
     .header('Cache-Control', 'no-store')
@@ -95,14 +83,11 @@ export async function calendarRoutes(app: FastifyInstance, settings: Settings, o
       properties: { sess: { type: 'string', maxLength: 256 }, seminarId: { type: 'string', maxLength: 32 }, lang: { type: 'string', maxLength: 16 }, ...extra },
     },
   });
-  const checkSeminar = (body: { seminarId?: string }) => {
-    if (body.seminarId !== undefined && body.seminarId !== settings.event.seminarId) throw badRequest('Unknown seminarId');
-  };
+  app.addHook('preHandler', eventGuard(settings.event));
 
   app.post<{ Body: { sess: string; seminarId?: string; lang?: string } }>('/wpzt/api/front/event/calendarFeed', {
     schema: { ...sessBody(), response: replies(Type.Object({ url: Type.String(), webcalUrl: Type.String() })) },
   }, async (request) => {
-    checkSeminar(request.body);
     const attendee = await requireAttendee(db, request.body.sess);
     const token = await createFeedToken(db, attendee.contact_id, now());
     const lang = langOf(request.body.lang || attendee.language);
@@ -113,7 +98,6 @@ export async function calendarRoutes(app: FastifyInstance, settings: Settings, o
   app.post<{ Body: { sess: string; seminarId?: string } }>('/wpzt/api/front/event/calendarFeed/revoke', {
     schema: { ...sessBody(), response: replies(Type.Object({ revoked: Type.Number() })) },
   }, async (request) => {
-    checkSeminar(request.body);
     const attendee = await requireAttendee(db, request.body.sess);
     return envelope({ revoked: await revokeFeeds(db, attendee.contact_id) });
   });
@@ -143,7 +127,6 @@ export async function calendarRoutes(app: FastifyInstance, settings: Settings, o
   app.post<{ Body: { sess: string; seminarId?: string; enabled?: boolean } }>('/wpzt/api/front/event/reminderSetting', {
     schema: { ...sessBody({ enabled: { type: 'boolean' } }), response: replies(Type.Object({ enabled: Type.Boolean(), leadMinutes: Type.Number() })) },
   }, async (request) => {
-    checkSeminar(request.body);
     const attendee = await requireAttendee(db, request.body.sess);
     if (typeof request.body.enabled === 'boolean') await setReminderEnabled(db, attendee.contact_id, request.body.enabled, now());
     return envelope({ enabled: await reminderEnabled(db, attendee.contact_id), leadMinutes: reminderLeadMinutes(settings) });

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.js';
 import { envelope, notFound } from '../errors.js';
 import { emptyReplies, Open, replies } from '../http/schemas.js';
 import { aiSettings } from '../ai/aiSettings.js';
-import { META_DIR } from '../content/paths.js';
+import { contentPaths } from '../content/paths.js';
+import { contentReader } from '../content/reader.js';
 import { listLiveStatus, setLiveStatus } from '../project/queries.js';
 import { audit, requireOrganiser } from './guard.js';
 import { assistantTexts, currentStage, setAssistantTexts, setStage } from './eventSettings.js';
@@ -19,7 +19,7 @@ interface LiveStreamEntry {
 /** The live streams of the published content, for the status switch. */
 function publishedStreams(contentDir: string): LiveStreamEntry[] {
   try {
-    const meta = JSON.parse(fs.readFileSync(path.join(contentDir, META_DIR, 'live.json'), 'utf8')) as { streams?: LiveStreamEntry[] };
+    const meta = JSON.parse(fs.readFileSync(contentReader(contentDir).file(contentPaths.liveStreams()), 'utf8')) as { streams?: LiveStreamEntry[] };
     return (meta.streams ?? []).map(({ liveId, title, titleEn }) => ({ liveId, title, titleEn }));
   } catch {
     return [];

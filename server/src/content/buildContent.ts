@@ -20,7 +20,7 @@ const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
 
 /** Written last into a finished build; its time tells whether the build is older than the source. */
-export const STAMP_FILE = `${META_DIR}/build.json`;
+export const STAMP_FILE = contentPaths.buildRecord();
 
 export interface BuildOptions {
   sourceDir: string;
@@ -245,7 +245,7 @@ export function buildFiles(source: ContentSource): { out: Output; counts: Record
   for (const recipe of source.pages) out.add(contentPaths.static(recipe.path), renderPage(recipe));
   counts.pages = source.pages.length;
 
-  out.json(`${META_DIR}/live.json`, {
+  out.json(contentPaths.liveStreams(), {
     streams: source.live.map((s) => ({
       ...s,
       url: `${STATIC_BASE_TOKEN}/${STATIC_DIR}/live/${s.liveId}.html`,

@@ -43,6 +43,9 @@ export const contentPaths = {
   dicList: (id: string) => `${ids.tenantId}/dic/list/${id}.json`,
   guide: (lang: Language) => `${STATIC_DIR}/guide.${lang}.json`,
   static: (rel: string) => `${STATIC_DIR}/${rel}`,
+  /** The build's own records, read by the services and never served. */
+  buildRecord: () => `${META_DIR}/build.json`,
+  liveStreams: () => `${META_DIR}/live.json`,
 };
 
 /** Address of a static file as built files write it (the token becomes the store's base when served). */

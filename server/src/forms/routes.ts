@@ -7,6 +7,7 @@ import { configuredForms } from './definitions.js';
 import { checkEntry, type SubmittedItem } from './service.js';
 import { insertEntry } from './queries.js';
 import { createClientLimiter } from '../net/clientLimits.js';
+import { eventGuard } from '../http/guards.js';
 
 interface ActionBody {
   tenantId: string;
@@ -57,6 +58,7 @@ export async function formRoutes(app: FastifyInstance, settings: Settings): Prom
   const forms = configuredForms(settings.event);
 
   const limit = createClientLimiter(app.db, settings);
+  app.addHook('preHandler', eventGuard(settings.event));
 
   app.post<{ Body: ActionBody }>('/customForm/action', {
     schema: { ...actionSchema, response: replies(Type.Object({ id: Type.Number() })) },

@@ -1,6 +1,6 @@
 import type { Attendee } from '../auth/sessions.js';
 import type { FavouriteRow } from './queries.js';
-import type { SessionRecord } from './contentFiles.js';
+import type { SessionRecord } from '../content/reader.js';
 import { localDate, zonedSeconds } from './eventTime.js';
 
 /** The three conference days, as local dates of the venue. */

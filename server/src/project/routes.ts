@@ -6,11 +6,12 @@ import {
 import type { Settings } from '../settings.js';
 import { pruneExpiredSessions, requireAttendee } from '../auth/sessions.js';
 import { ApiError, badRequest, envelope, ErrorCode, notFound } from '../errors.js';
+import { eventGuard } from '../http/guards.js';
 import { createClientLimiter } from '../net/clientLimits.js';
 import { bindDevice } from './devices.js';
 import { contactInfoOf } from './attendees.js';
 import { composeJourney } from './journey.js';
-import { cachedJsonFile, liveStreamsPath, pickLiveStreams, pickSessions, sessionListPath } from './contentFiles.js';
+import { contentReader } from '../content/reader.js';
 import { localDateTime } from './eventTime.js';
 import { now, nowSeconds } from '../clock.js';
 import * as q from './queries.js';
@@ -58,13 +59,9 @@ export async function projectRoutes(instance: FastifyInstance, settings: Setting
   const app = typed(instance);
   const db = app.db;
   const limit = createClientLimiter(db, settings);
-  const readSessions = cachedJsonFile(
-    sessionListPath(settings.contentDir, settings.event.tenantId, settings.event.seminarId),
-    pickSessions, [],
-    (error) => app.log.warn({ err: error }, 'session list unreadable; the journey shows no sessions'),
-  );
-  const readLiveStreams = cachedJsonFile(liveStreamsPath(settings.contentDir), pickLiveStreams, [],
-    (error) => app.log.warn({ err: error }, 'live stream list unreadable'));
+  const content = contentReader(settings.contentDir);
+  const readSessions = content.sessions((error) => app.log.warn({ err: error }, 'session list unreadable; the journey shows no sessions'));
+  const readLiveStreams = content.liveStreams((error) => app.log.warn({ err: error }, 'live stream list unreadable'));
 
   // Built session records hold a placeholder for the content store's address; the journey hands
   // out the address the store is reached at, as the store itself does when it serves the file.
@@ -85,18 +82,11 @@ export async function projectRoutes(instance: FastifyInstance, settings: Setting
     return [...stored, ...demo];
   };
 
-  /** A request for another event is refused rather than answered with this event's data. */
-  const checkEvent = (body: { tenantId?: string; seminarId?: string; instanceId?: string }) => {
-    for (const key of ['tenantId', 'seminarId', 'instanceId'] as const) {
-      const value = body[key];
-      if (value !== undefined && value !== settings.event[key]) throw badRequest(`Unknown ${key}`);
-    }
-  };
-
   // A POST without a body is judged by the schema (missing fields), not refused as unreadable.
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {};
   });
+  app.addHook('preHandler', eventGuard(settings.event));
 
   const pruner = setInterval(() => {
     pruneExpiredSessions(db).catch((error) => app.log.warn({ err: error }, 'session clean-up failed'));
@@ -121,7 +111,6 @@ export async function projectRoutes(instance: FastifyInstance, settings: Setting
       response: replies(Type.Object({ contactInfo: Open, signUpStatus: Type.Number(), seminarId: Type.String() })),
     },
   }, async (request) => {
-    checkEvent(request.body);
     const attendee = await requireAttendee(db, request.body.sess);
     const contactInfo = contactInfoOf(attendee, {
       lang: request.body.lang === 'en' ? 'en' : 'zh-cn',
@@ -136,7 +125,6 @@ export async function projectRoutes(instance: FastifyInstance, settings: Setting
       response: emptyReplies,
     },
   }, async (request) => {
-    checkEvent(request.body);
     const attendee = await requireAttendee(db, request.body.sess);
     const { collect, type, objId } = request.body;
     if (collect === 1) {
@@ -156,7 +144,6 @@ export async function projectRoutes(instance: FastifyInstance, settings: Setting
       response: replies(Type.Object({ items: Type.Array(Favourite), total: Type.Number() })),
     },
   }, async (request) => {
-    checkEvent(request.body);
     const attendee = await requireAttendee(db, request.body.sess);
     const items = await q.listFavourites(db, attendee.contact_id, request.body.type);
     return envelope({ items, total: items.length });
@@ -174,7 +161,6 @@ export async function projectRoutes(instance: FastifyInstance, settings: Setting
       response: replies(Type.Object({ items: Type.Array(Notice), total: Type.Number() })),
     },
   }, async (request) => {
-    checkEvent(request.body);
     const attendee = await requireAttendee(db, request.body.sess);
     const language = noticeLanguage(request.body.language, attendee.language);
     const { rows, total } = await q.listInbox(db, attendee.contact_id, request.body.start ?? 0, request.body.num ?? 100, language);
@@ -196,7 +182,6 @@ export async function projectRoutes(instance: FastifyInstance, settings: Setting
       response: emptyReplies,
     },
   }, async (request) => {
-    checkEvent(request.body);
     const attendee = await requireAttendee(db, request.body.sess);
     // Someone else's notice looks exactly like one that does not exist.
     if (!(await q.markRead(db, attendee.contact_id, request.body.remindTaskId, now()))) throw notFound('Notice not found');
@@ -206,7 +191,6 @@ export async function projectRoutes(instance: FastifyInstance, settings: Setting
   app.post('/external/api/app/notice/unread/count', {
     schema: { body: attendeeBody({}), response: replies(Type.Object({ unReadCount: Type.Number() })) },
   }, async (request) => {
-    checkEvent(request.body);
     const attendee = await requireAttendee(db, request.body.sess);
     return envelope({ unReadCount: await q.countUnread(db, attendee.contact_id) });
   });
@@ -233,7 +217,6 @@ export async function projectRoutes(instance: FastifyInstance, settings: Setting
       response: emptyReplies,
     },
   }, async (request, reply) => {
-    checkEvent(request.body);
     const b = request.body;
     const uuid = b.uuid.trim();
     // Without a session the device is bound to nobody: after a log-out it stops taking that
@@ -267,8 +250,7 @@ export async function projectRoutes(instance: FastifyInstance, settings: Setting
       // The live status list has no envelope of its own: `content` instead of `data`.
       response: { 200: Type.Object({ code: Type.Number(), msg: Type.String(), content: Type.Array(Type.Object({ liveId: Type.String(), status: Type.Number() })) }) },
     },
-  }, async (request) => {
-    checkEvent(request.body);
+  }, async () => {
     return { code: 0, msg: 'success', content: await liveStatus() };
   });
 
@@ -287,7 +269,6 @@ export async function projectRoutes(instance: FastifyInstance, settings: Setting
       response: replies(Type.Array(Type.Object({ day: Type.Number(), items: Type.Array(Open) }))),
     },
   }, async (request) => {
-    checkEvent(request.body);
     const attendee = await requireAttendee(db, request.body.sess);
     const [favourites, sessions] = await Promise.all([q.listFavourites(db, attendee.contact_id, 1), readSessions()]);
     const lang = request.body.lang === 'en' ? 'en' : 'cn';

@@ -10,7 +10,7 @@ import { loadSettings } from '../settings.js';
 import type { Db } from '../db/database.js';
 import { createGuardedFetch } from '../net/guardedFetch.js';
 import { publicOnly } from '../net/addressGuard.js';
-import { createSubscriptionKeys, startLocalPushService, type LocalPushService } from './localPushService.js';
+import { createSubscriptionKeys, startLocalPushService, type LocalPushService } from '../../test/localPushService.js';
 import { createPushService, deliveryPolicy } from './service.js';
 import { pushSettings } from './pushSettings.js';
 import { createWebPushProvider } from './webPushProvider.js';

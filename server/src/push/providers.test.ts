@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import webpush from 'web-push';
 import { createFcmProvider, fcmMessage } from './fcmProvider.js';
-import { createSubscriptionKeys, decryptPushBody, startLocalPushService, verifyVapid, type LocalPushService } from './localPushService.js';
+import { createSubscriptionKeys, decryptPushBody, startLocalPushService, verifyVapid, type LocalPushService } from '../../test/localPushService.js';
 import type { PushMessage, WebPushTarget } from './providers.js';
 import { createWebPushProvider } from './webPushProvider.js';
 

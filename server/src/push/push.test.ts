@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, startTestServer, type TestServer } from '../../test/helpers.js';
-import { createSubscriptionKeys, decryptPushBody, startLocalPushService, verifyVapid, type LocalPushService, type SubscriptionKeys } from './localPushService.js';
+import { createSubscriptionKeys, decryptPushBody, startLocalPushService, verifyVapid, type LocalPushService, type SubscriptionKeys } from '../../test/localPushService.js';
 
 const ADMIN = 'admin-token-for-tests';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Open, replies, Type, typed } from '../http/schemas.js';
 import { badRequest, envelope, notFound } from '../errors.js';
-import { requireAdmin } from './adminAuth.js';
+import { requireAdmin } from '../http/guards.js';
 import { setDeviceKey } from '../project/devices.js';
 import { NoticeRequestError, type PushService, type SendNoticeRequest } from './service.js';
 

@@ -1,5 +1,5 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
+import { contentPaths } from '../../content/paths.js';
+import type { ContentReader } from '../../content/reader.js';
 import { htmlToText } from './text.js';
 
 /**
@@ -250,33 +250,19 @@ export function newsItems(items: unknown): NewsItem[] {
     .sort((a, b) => b.order - a.order || b.pushTime - a.pushTime);
 }
 
-/** Built files write the store's address as a token; the reader puts the public address in. */
-export const STATIC_BASE_TOKEN = '{{staticBase}}';
-
-async function readJson(file: string, publicBase: string): Promise<Rec | null> {
-  try {
-    const raw = await fs.readFile(file, 'utf8');
-    const filled = raw.includes(STATIC_BASE_TOKEN) ? raw.split(STATIC_BASE_TOKEN).join(JSON.stringify(publicBase).slice(1, -1)) : raw;
-    return JSON.parse(filled) as Rec;
-  } catch {
-    return null;
-  }
-}
-
 /** Content-store payloads sit under `content`; tolerate a bare payload too. */
 const payload = (file: Rec | null): Rec => (file && typeof file.content === 'object' && file.content !== null ? file.content : file ?? {});
 
 /** Reads everything the assistant knows from a built content directory. Missing files are skipped. */
-export async function loadKnowledge(contentDir: string, ids: ContentIds, publicBase = ''): Promise<Knowledge> {
-  const seminarDir = path.join(contentDir, ids.tenantId, 'seminar', ids.seminarId);
-  const file = (...parts: string[]) => readJson(path.join(seminarDir, ...parts), publicBase);
+export async function loadKnowledge(content: ContentReader, ids: ContentIds, publicBase = ''): Promise<Knowledge> {
+  const file = (rel: string) => content.json(rel, publicBase);
 
-  const listed = list(payload(await file('subSeminar', 'list.min.json')).items);
+  const listed = list(payload(await file(contentPaths.sessionList())).items);
   const sessions = await Promise.all(
     listed.map(async (item: Rec) => {
       const id = text(item.subSeminarId);
       if (!/^[\w-]+$/.test(id)) return sessionFromRecord(item);
-      const detail = payload(await file('subSeminar', `${id}.json`)).detail;
+      const detail = payload(await file(contentPaths.session(id))).detail;
       return sessionFromRecord(detail && typeof detail === 'object' ? { ...item, ...detail } : item);
     }),
   );
@@ -285,12 +271,12 @@ export async function loadKnowledge(contentDir: string, ids: ContentIds, publicB
   for (const [language, block] of [['zh', ids['zh-Hans']], ['en', ids.en]] as const) {
     const halls = [block.guideCategoryColumnId1, block.guideCategoryColumnId2];
     for (const [hallIndex, categoryId] of halls.entries()) {
-      const entries = list(payload(await file('article', 'category', `${categoryId}.json`)).items);
+      const entries = list(payload(await file(contentPaths.articleCategory(categoryId))).items);
       for (const entry of entries) {
         const parts = areaEntryParts(entry);
         if (!parts.articleCategoryId) continue;
         const articles = /^[\w-]+$/.test(parts.articleCategoryId)
-          ? list(payload(await file('article', 'list', `${parts.articleCategoryId}.json`)).items)
+          ? list(payload(await file(contentPaths.articleList(parts.articleCategoryId))).items)
           : [];
         const first = articles[0] ?? {};
         const highlight = articles.find((a: Rec) => Number(a.isRecommend) === 1);
@@ -325,16 +311,15 @@ export async function loadKnowledge(contentDir: string, ids: ContentIds, publicB
     }
   }
 
-  const guideFile = (language: string) => readJson(path.join(contentDir, 'zt2026', 'app', 'static', `guide.${language}.json`), publicBase);
-  const [guideZh, guideEn] = await Promise.all([guideFile('zh-Hans'), guideFile('en')]);
+  const [guideZh, guideEn] = await Promise.all([content.guide('zh-Hans', publicBase), content.guide('en', publicBase)]);
   const [newsZh, newsEn] = await Promise.all([
-    file('article', 'list', `${ids['zh-Hans'].newsCategoryId}.json`),
-    file('article', 'list', `${ids.en.newsCategoryId}.json`),
+    file(contentPaths.articleList(ids['zh-Hans'].newsCategoryId)),
+    file(contentPaths.articleList(ids.en.newsCategoryId)),
   ]);
 
   const news = { zh: newsItems(payload(newsZh).items), en: newsItems(payload(newsEn).items) };
   await Promise.all([...news.zh, ...news.en].map(async (item) => {
-    item.body = await articleBody(contentDir, item.url);
+    item.body = articleBody(await content.storePage(item.url));
   }));
 
   return {
@@ -345,22 +330,11 @@ export async function loadKnowledge(contentDir: string, ids: ContentIds, publicB
   };
 }
 
-const STORE_PAGES = 'zt2026/app/static/';
-
 /**
- * The paragraphs of a news article whose page lives in the content store (rules such as where lunch
- * is served are only written there). Addresses elsewhere, or that could leave the store, read as empty.
+ * The paragraphs of a news article's page in the content store (rules such as where lunch is
+ * served are only written there); a page the store does not have reads as empty.
  */
-async function articleBody(contentDir: string, url: string): Promise<string> {
-  const at = url.indexOf(STORE_PAGES);
-  if (at === -1) return '';
-  const relative = url.slice(at).split(/[?#]/)[0];
-  if (!/^[\w./-]+\.html$/.test(relative) || relative.split('/').includes('..')) return '';
-  try {
-    const html = await fs.readFile(path.join(contentDir, relative), 'utf8');
-    const paragraphs = [...html.matchAll(/<p(?![^>]*class="(?:lead|meta)")[^>]*>([\s\S]*?)<\/p>/g)].map((m) => htmlToText(m[1]));
-    return paragraphs.filter(Boolean).join('\n');
-  } catch {
-    return '';
-  }
+function articleBody(html: string): string {
+  const paragraphs = [...html.matchAll(/<p(?![^>]*class="(?:lead|meta)")[^>]*>([\s\S]*?)<\/p>/g)].map((m) => htmlToText(m[1]));
+  return paragraphs.filter(Boolean).join('\n');
 }

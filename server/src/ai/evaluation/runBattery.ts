@@ -7,6 +7,7 @@ import { ids } from '../../content/paths.js';
 import type { PastTurn } from '../assistant.js';
 import { BuiltinAssistant, HALL_CLOSE, HALL_OPEN, type HallEntry } from '../builtin/builtinAssistant.js';
 import { loadKnowledge } from '../builtin/knowledge.js';
+import { contentReader } from '../../content/reader.js';
 import { BATTERY } from './battery.js';
 import { favouriteIds, grade, score, type Case, type Graded, type Score } from './grade.js';
 import { loadTruth } from './truth.js';
@@ -34,7 +35,7 @@ export async function builtinForBattery(contentDir: string): Promise<{ assistant
   let now = Date.now();
   let favourites: string[] = [];
   const assistant = new BuiltinAssistant({
-    loadKnowledge: () => loadKnowledge(contentDir, ids, ''),
+    loadKnowledge: () => loadKnowledge(contentReader(contentDir), ids, ''),
     attendees: { profile: async () => ({ name: { zh: '', en: '' }, industry: { zh: '', en: '' }, favouriteSessionIds: favourites, favouriteAreaIds: [] }) },
     timeZone: 'Asia/Shanghai',
     dates: ['2026-09-17', '2026-09-18', '2026-09-19'],
