@@ -9,6 +9,7 @@
 import { performance } from 'node:perf_hooks';
 import { ids } from '../server/src/content/paths.js';
 import { loadKnowledge, type Knowledge } from '../server/src/ai/builtin/knowledge.js';
+import { contentReader } from '../server/src/content/reader.js';
 import { KnowledgeIndex } from '../server/src/ai/builtin/search.js';
 import { ConferenceExpert } from '../server/src/ai/builtin/compose.js';
 import { EventClock } from '../server/src/ai/builtin/calendar.js';
@@ -41,7 +42,7 @@ const { content } = prepareBuild();
 
 // 1. Index build and answer composition on the demo content.
 let t = performance.now();
-const knowledge = await loadKnowledge(content, ids, '');
+const knowledge = await loadKnowledge(contentReader(content), ids, '');
 const loadMs = performance.now() - t;
 t = performance.now();
 const expert = new ConferenceExpert(new KnowledgeIndex(knowledge), clock());
