@@ -86,7 +86,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const routeTable: RouteEntry[] = [];
   app.decorate('routeTable', routeTable);
   app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) routeTable.push({ method, url: route.url, schema: route.schema, bodyLimit: route.bodyLimit });
+    // Read when asked: a service's own onRoute hook may still complete the route's schema.
+    for (const method of [route.method].flat()) routeTable.push({ method, url: route.url, get schema() { return route.schema; }, bodyLimit: route.bodyLimit });
   });
 
   await app.register(compress, { global: true, threshold: 1024 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
 import type { Settings } from '../settings.js';
+import { replies, Type } from '../http/schemas.js';
 import { consoleAuthRoutes } from './authRoutes.js';
 import { consoleEventRoutes } from './eventRoutes.js';
 import { consoleNoticeRoutes } from './noticeRoutes.js';
@@ -13,6 +14,11 @@ import { consoleAttendeeRoutes } from './attendeeRoutes.js';
 export function consolePlugin(settings: Settings) {
   return async (app: FastifyInstance) => {
     await app.register(cookie);
+    // Console replies are few and small, read by the console page alone: a route that declares no
+    // reply of its own passes its envelope's data on as it is.
+    app.addHook('onRoute', (route) => {
+      if (!route.schema?.response) route.schema = { ...route.schema, response: replies(Type.Unknown()) };
+    });
     await consoleAuthRoutes(app, settings);
     await consoleEventRoutes(app, settings);
     await consoleNoticeRoutes(app, settings);
