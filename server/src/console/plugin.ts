@@ -6,6 +6,7 @@ import { consoleAuthRoutes } from './authRoutes.js';
 import { consoleEventRoutes } from './eventRoutes.js';
 import { consoleNoticeRoutes } from './noticeRoutes.js';
 import { consoleAttendeeRoutes } from './attendeeRoutes.js';
+import { consoleContentRoutes } from './contentRoutes.js';
 
 /**
  * The organisers' console: its API below "/console/api/" (organiser accounts with roles, cookie
@@ -23,5 +24,6 @@ export function consolePlugin(settings: Settings) {
     await consoleEventRoutes(app, settings);
     await consoleNoticeRoutes(app, settings);
     await consoleAttendeeRoutes(app, settings);
+    await consoleContentRoutes(app, settings);
   };
 }

@@ -296,10 +296,22 @@ export async function buildContent(options: BuildOptions): Promise<BuildReport> 
   const parent = path.dirname(target);
   fs.mkdirSync(parent, { recursive: true });
   const fresh = fs.mkdtempSync(path.join(parent, `.${path.basename(target)}.new-`));
+  // Written without blocking, a few files at a time: a server that publishes content from the
+  // console keeps answering while it builds.
+  const writing = new Set<Promise<void>>();
+  const made = new Set<string>();
   const write = (rel: string, data: Buffer) => {
     const file = path.join(fresh, rel);
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, data);
+    const dir = path.dirname(file);
+    if (!made.has(dir)) {
+      fs.mkdirSync(dir, { recursive: true });
+      made.add(dir);
+    }
+    const pending = fs.promises.writeFile(file, data).finally(() => writing.delete(pending));
+    writing.add(pending);
+  };
+  const settle = async (limit: number) => {
+    while (writing.size > limit) await Promise.race(writing);
   };
   let bytes = 0;
   const pending: Promise<void>[] = [];
@@ -310,9 +322,12 @@ export async function buildContent(options: BuildOptions): Promise<BuildReport> 
     write(rel, data);
     bytes += data.length;
     pending.push(precompress(rel, data, write));
+    await settle(32);
   }
   await Promise.all(pending);
+  await settle(0);
   write(STAMP_FILE, Buffer.from(JSON.stringify({ builtAt: new Date().toISOString(), files: out.files.size, counts })));
+  await settle(0);
 
   // Swap: the old build moves aside, the new one takes its name, the old one goes.
   const old = `${fresh}.old`;

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.js';
 import { contentSettings, type ContentSettings } from './contentSettings.js';
 import { ensureContentBuilt } from './ensureBuilt.js';
+import { publishedSourceDir } from './published.js';
 import { filePathForRequest, STATIC_DIR } from './paths.js';
 import { chooseEncoding, ContentFiles, entityTag, matchesTag, parseRange } from './store.js';
 
@@ -85,7 +86,8 @@ export interface ContentStoreOptions {
 export async function contentStore(app: FastifyInstance, options: ContentStoreOptions): Promise<void> {
   const cfg = { ...contentSettings(options.settings), ...options.content };
   if (cfg.autoBuild) {
-    const result = await ensureContentBuilt(cfg.sourceDir, cfg.dir);
+    // What the console published stays what is served, also when a new release rebuilds it.
+    const result = await ensureContentBuilt(publishedSourceDir(cfg.dir) ?? cfg.sourceDir, cfg.dir);
     if (result.built) app.log.info({ dir: cfg.dir, ms: result.ms }, 'content built');
   }
   const files = new ContentFiles(cfg.dir, cfg.publicBase);

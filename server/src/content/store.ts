@@ -89,7 +89,16 @@ export class ContentFiles {
   async get(rel: string): Promise<StoredFile | null> {
     const abs = path.resolve(this.root, rel);
     if (!abs.startsWith(this.root + path.sep)) return null;
-    const stat = await this.statOnce(abs);
+    let stat = await this.statOnce(abs);
+    if (!stat) {
+      // The one moment the root is missing is the console's first publish turning the directory
+      // into a link (two renames); the file is there again a moment later.
+      const rootThere = await fs.promises.lstat(this.root).then(() => true, () => false);
+      if (!rootThere) {
+        await new Promise((resolve) => setTimeout(resolve, 25));
+        stat = await this.statOnce(abs);
+      }
+    }
     if (!stat?.isFile()) return null;
     const stamp = `${stat.ino}:${stat.size}:${stat.mtimeMs}`;
     const cached = this.cache.get(rel);
@@ -99,7 +108,11 @@ export class ContentFiles {
     try {
       const real = await fs.promises.realpath(abs);
       this.realRoot ??= fs.promises.realpath(this.root);
-      if (!real.startsWith((await this.realRoot) + path.sep)) return null;
+      if (!real.startsWith((await this.realRoot) + path.sep)) {
+        // The root may be a link that a publish has just switched to a new build: look again.
+        this.realRoot = fs.promises.realpath(this.root);
+        if (!real.startsWith((await this.realRoot) + path.sep)) return null;
+      }
     } catch {
       this.realRoot = null;
       return null;
