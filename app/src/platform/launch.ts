@@ -78,6 +78,14 @@ export async function currentIntent(): Promise<AndroidIntent> {
   return { data: intent.data ?? '', extras: intent.extras ?? {} };
 }
 
+/** Android: each link opened while the app runs (a new intent on the running activity). */
+export function onNewIntentLink(cb: (url: string) => void): void {
+  if (!isNativePlatform()) return;
+  import('@capacitor/app')
+    .then(({ App }) => App.addListener('appUrlOpen', ({ url }) => cb(url)))
+    .catch((err) => logger.warn('platform/launch:84', 'link listener', err));
+}
+
 export async function removeIntentExtra(name: string): Promise<void> {
   if (!isNativePlatform()) return;
   await OrvaneLaunch.removeIntentExtra({ name });

@@ -122,13 +122,19 @@ describe('launch arguments (iOS)', () => {
 });
 
 describe('Android intents', () => {
-  it('the link data opens a highlight, and again at the next show because it stays on the intent', () => {
+  it('the link data opens a highlight once, though it stays on the intent at every later show', () => {
     const t = setup({ sess: 'tok' });
     const intent = { data: 'https://app.example.org/open?lightspotId=L&lightspotEnId=LE&id=E&collectId=C#x', extras: {} };
     t.entries.checkLinkData(intent);
     t.entries.checkLinkData(intent);
-    expect(t.navigate).toHaveBeenCalledTimes(2);
-    expect(t.navigate).toHaveBeenCalledWith('/pages/exhibition/lightspot?id=C&collectId=C&lightspotId=L&lightspotEnId=LE');
+    t.entries.checkLinkData({ ...intent });
+    expect(t.navigate.mock.calls).toEqual([['/pages/exhibition/lightspot?id=C&collectId=C&lightspotId=L&lightspotEnId=LE']]);
+    // Another link is followed; the same link opened again while the app runs is a new intent.
+    t.entries.checkLinkData({ data: 'https://app.example.org/open?lightspotId=M&collectId=D', extras: {} });
+    t.entries.openLinkData('https://app.example.org/open?lightspotId=M&collectId=D');
+    t.entries.checkLinkData({ data: 'https://app.example.org/open?lightspotId=M&collectId=D', extras: {} });
+    expect(t.navigate).toHaveBeenCalledTimes(3);
+    expect(t.navigate).toHaveBeenLastCalledWith('/pages/exhibition/lightspot?id=D&collectId=D&lightspotId=M&lightspotEnId=');
   });
 
   it('the link data ignores a pass link (only the iOS arguments carry those)', () => {

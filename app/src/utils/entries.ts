@@ -121,14 +121,31 @@ export function createEntries(deps: EntryDeps) {
     }
   }
 
-  /** Android, on every show: the link the activity was opened with stays on its intent. */
-  function checkLinkData(intent: IntentInfo | null): void {
-    const data = intent?.data ?? '';
+  /** The link data last followed: it stays on the activity's intent across shows. */
+  let followedLink = '';
+
+  function followLink(data: string): void {
+    followedLink = data;
     const start = data.indexOf('?');
     if (start < 0) return;
     const query = data.slice(start + 1).split('#')[0];
     const params = getUrlParameter(`?${query}`);
     if (params.lightspotId) applyHighlight(params);
+  }
+
+  /**
+   * Android, on every show: the link the activity was opened with. It stays on the intent, so it
+   * is followed once; coming back to the app later leaves the attendee where they were.
+   */
+  function checkLinkData(intent: IntentInfo | null): void {
+    const data = intent?.data ?? '';
+    if (!data || data === followedLink) return;
+    followLink(data);
+  }
+
+  /** Android: a link opened while the app runs is a new intent, followed even when it is the same link again. */
+  function openLinkData(data: string): void {
+    if (data) followLink(data);
   }
 
   /** Android, on every show while the shortcut is offered: the shortcut's "path" extra, read once. */
@@ -149,7 +166,7 @@ export function createEntries(deps: EntryDeps) {
 
   return {
     isCurrentPage, navigateToPage, handlePushNavigate, applyHighlight,
-    examineLaunchArguments, checkLinkData, readShortcutExtra, checkWidgetExtra,
+    examineLaunchArguments, checkLinkData, openLinkData, readShortcutExtra, checkWidgetExtra,
   };
 }
 

@@ -9,9 +9,9 @@ import { openFromOutside } from '@/router/navigation';
 import { getCurrentPages } from '@/platform/screens';
 import { storage } from '@/platform/storage';
 import { getLocale } from '@/platform/locale';
-import { getSystemInfo } from '@/platform/system';
+import { getPlatform, getSystemInfo } from '@/platform/system';
 import { logger } from '@/platform/logger';
-import { currentIntent, onQuickAction, removeIntentExtra, setDynamicShortcuts, takeQuickAction } from '@/platform/launch';
+import { currentIntent, onNewIntentLink, onQuickAction, removeIntentExtra, setDynamicShortcuts, takeQuickAction } from '@/platform/launch';
 import { t } from '@/locale';
 import { registerLaunchExtensions } from '@/launch/extensions';
 import { CARD_PATH, SHORTCUT_ID, createEntries } from './entries';
@@ -78,4 +78,5 @@ export function registerOutsideEntries(): void {
   registerLaunchExtensions({ examineLaunchArguments, installShortcut, readShortcutExtra, checkWidgetExtra, checkLinkData });
   // A quick action chosen while the app runs is a new launch with those arguments.
   onQuickAction((args) => entries.examineLaunchArguments({ arguments: args, fromQuickAction: true }));
+  if (getPlatform() === 'android') onNewIntentLink((url) => entries.openLinkData(url));
 }

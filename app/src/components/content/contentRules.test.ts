@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { editorialOrder, formatDate, moduleHeading } from './contentRules';
 
-const CONFIG = {
-  news: { title: '大会资讯', titleen: 'News' },
-  video: { title: '精彩视频', titleen: 'Highlights' },
-  resource: { title: '样板点', titleen: 'Showcase' },
-};
-
 describe('editorial order', () => {
   it('puts larger ranks first, newer first among equal ranks, and keeps fully equal items in list order', () => {
     const items = [
@@ -31,9 +25,12 @@ describe('editorial order', () => {
     expect(formatDate(undefined)).toBe('');
   });
 
-  it('takes headings from the module configuration in the page language, empty without one', () => {
-    expect(moduleHeading(CONFIG, 'news', 'zh-Hans')).toBe('大会资讯');
-    expect(moduleHeading(CONFIG, 'resource', 'en')).toBe('Showcase');
-    expect(moduleHeading(undefined, 'video', 'en')).toBe('');
+  it('takes headings from the module configuration in the page language, the built-in ones without it', () => {
+    expect(moduleHeading({ news: { title: '资讯', titleen: 'Latest' } }, 'news', 'zh-Hans')).toBe('资讯');
+    expect(moduleHeading({ news: { title: '资讯', titleen: 'Latest' } }, 'news', 'en')).toBe('Latest');
+    // Opened before home read the configuration, or with a block that lacks the language.
+    expect(moduleHeading(undefined, 'video', 'en')).toBe('Highlights');
+    expect(moduleHeading({ news: { title: '资讯' } }, 'news', 'en')).toBe('News');
+    expect(moduleHeading({}, 'resource', 'zh-Hans')).toBe('样板点');
   });
 });

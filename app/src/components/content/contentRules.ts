@@ -52,10 +52,24 @@ export function isLinkItem(item: ContentItem | null | undefined): boolean {
 
 export type HeadingKey = 'news' | 'video' | 'resource';
 
-/** A section heading of the module configuration: `title` in Chinese, `titleen` otherwise; '' without a configuration. */
+/** The built-in headings of these sections, [Chinese, English]; home shows them too. */
+export const CONTENT_HEADINGS: Record<HeadingKey, [string, string]> = {
+  news: ['大会资讯', 'News'],
+  video: ['精彩视频', 'Highlights'],
+  resource: ['样板点', 'Showcase'],
+};
+
+/**
+ * A section heading of the module configuration: `title` in Chinese, `titleen` otherwise. A screen
+ * opened before home has read the configuration (a link, a notice) takes the built-in heading.
+ */
 export function moduleHeading(moduleConfig: Record<string, any> | null | undefined, key: HeadingKey, lang: PageLang): string {
   const block = moduleConfig?.[key];
-  if (!block || typeof block !== 'object') return '';
-  const text = lang === 'zh-Hans' ? block.title : block.titleen;
-  return typeof text === 'string' ? text : '';
+  const own = block && typeof block === 'object' ? (lang === 'zh-Hans' ? block.title : block.titleen) : undefined;
+  if (typeof own === 'string' && own.trim()) return own;
+  const [zh, en] = CONTENT_HEADINGS[key];
+  return lang === 'zh-Hans' ? zh : en;
 }
+
+/** Where a content screen's list stands: on its way, failed with nothing kept, or here (possibly empty). */
+export type LoadPhase = 'loading' | 'failed' | 'ready';

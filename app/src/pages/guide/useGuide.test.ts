@@ -52,9 +52,19 @@ describe('event guide tab', () => {
     const page = await open();
     expect(api.getGuide).toHaveBeenCalledWith('fr');
     expect(page.state.pages.map((p) => p.key)).toEqual(['notes', 'bus']);
-    expect(trackPageView).toHaveBeenCalledWith('guideNotes');
-    page.onPageChange(1);
-    expect(trackPageView).toHaveBeenLastCalledWith('guideBus');
+    expect(trackPageView.mock.calls).toEqual([['guideNotes']]);
+  });
+
+  it('reports each page brought on view once, by a swipe or a tab tap, and not the page already shown', async () => {
+    const page = await open();
+    trackPageView.mockClear();
+    page.onPageChange(1); // swipe
+    page.selectTab(0); // tap; the pager then reports the same change
+    page.onPageChange(0);
+    page.selectTab(0); // the tab already shown
+    page.selectTab(1);
+    expect(trackPageView.mock.calls).toEqual([['guideBus'], ['guideNotes'], ['guideBus']]);
+    expect(page.state.tabActiveIndex).toBe(1);
   });
 
   it('a failed first fetch leaves the placeholder; a later pull-down that works shows the tabs', async () => {

@@ -46,9 +46,11 @@ export function useGuide() {
     await done();
   }
 
-  const reportPage = (index: number) => {
-    const key = state.pages[index]?.key ?? 'notes';
-    trackPageView(PAGE_VIEW[key]);
+  /** A page comes on view by a tab tap or a swipe; either is one view, reported by whichever comes first. */
+  const showPage = (index: number) => {
+    if (index === state.tabActiveIndex) return;
+    state.tabActiveIndex = index;
+    trackPageView(PAGE_VIEW[state.pages[index]?.key ?? 'notes']);
   };
 
   let stopLocale: (() => void) | null = null;
@@ -71,11 +73,8 @@ export function useGuide() {
       // Tabs of the same key share a page: the first one of that key is selected.
       const key = state.pages[index]?.key;
       const first = state.pages.findIndex((p) => p.key === key);
-      state.tabActiveIndex = first >= 0 ? first : index;
+      showPage(first >= 0 ? first : index);
     },
-    onPageChange(index: number): void {
-      state.tabActiveIndex = index;
-      reportPage(index);
-    },
+    onPageChange: showPage,
   };
 }

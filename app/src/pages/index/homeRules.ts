@@ -6,6 +6,7 @@
 import { withLiveParams } from '@/utils/liveLink';
 import { venueDate, venueToday, wallClockAt } from '@/utils/venueTime';
 import { liveWebviewUrl, webviewUrl } from '@/router/screens';
+import { CONTENT_HEADINGS } from '@/components/content/contentRules';
 
 export type PageLang = 'zh-Hans' | 'en';
 
@@ -56,10 +57,10 @@ const DEFAULT_HEADINGS: Record<SectionKey, [string, string]> = {
   intro: ['大会简介', 'Overview'],
   agenda: ['大会议程', 'Agenda'],
   guest: ['主题演讲嘉宾', 'Keynote Speakers'],
-  news: ['大会资讯', 'News'],
-  video: ['精彩视频', 'Highlights'],
+  news: CONTENT_HEADINGS.news,
+  video: CONTENT_HEADINGS.video,
   exhibition: ['展区导览', 'Exhibition Guide'],
-  resource: ['样板点', 'Showcase'],
+  resource: CONTENT_HEADINGS.resource,
   partner: ['合作伙伴', 'Partners'],
   adr: ['大会地址', 'Location'],
 };

@@ -52,10 +52,29 @@ describe('news page', () => {
     expect(page.state.newsList).toHaveLength(1);
   });
 
-  it('a failed fetch leaves the list empty', async () => {
-    const { deps } = newsDeps(new Error('down'));
-    const page = createNewsPage(deps);
-    await page.load();
-    expect(page.state.newsList).toEqual([]);
+  it('is loading until the reply, failed when it fails with nothing shown, and a retry that works shows the list', async () => {
+    const getArticleList = vi.fn()
+      .mockRejectedValueOnce(new Error('down'))
+      .mockResolvedValueOnce({ content: { items: [{ id: 1 }] } })
+      .mockRejectedValueOnce(new Error('down again'));
+    const page = createNewsPage(newsDeps([], { getArticleList }).deps);
+    expect(page.state.phase).toBe('loading');
+    const loading = page.load();
+    expect(page.state.phase).toBe('loading');
+    await loading;
+    expect([page.state.phase, page.state.newsList]).toEqual(['failed', []]);
+    await page.loadNews();
+    expect([page.state.phase, page.state.newsList.length]).toEqual(['ready', 1]);
+    // A later failure keeps what is on view.
+    await page.loadNews();
+    expect([page.state.phase, page.state.newsList.length]).toEqual(['ready', 1]);
+  });
+
+  it('an empty category or a reply without content is ready and empty', async () => {
+    for (const reply of [{ content: { items: [] } }, { content: null }, {}]) {
+      const page = createNewsPage(newsDeps([], { getArticleList: async () => reply as never }).deps);
+      await page.load();
+      expect([page.state.phase, page.state.newsList]).toEqual(['ready', []]);
+    }
   });
 });

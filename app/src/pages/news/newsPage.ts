@@ -3,7 +3,7 @@
  * editorial order, opened in the in-app web view when they link somewhere.
  */
 import { reactive } from 'vue';
-import { editorialOrder, moduleHeading, pageLang, type ContentItem, type PageLang } from '@/components/content/contentRules';
+import { editorialOrder, moduleHeading, pageLang, type ContentItem, type LoadPhase, type PageLang } from '@/components/content/contentRules';
 import { webviewUrl } from '@/router/screens';
 
 export interface NewsDeps {
@@ -20,6 +20,7 @@ export interface NewsDeps {
 export function createNewsPage(deps: NewsDeps) {
   const state = reactive({
     newsList: [] as ContentItem[],
+    phase: 'loading' as LoadPhase,
     applicationLocale: pageLang(deps.locale()),
     // Read once: a configuration that arrives later on home is not picked up by an open page.
     moduleConfig: deps.moduleConfig(),
@@ -28,11 +29,15 @@ export function createNewsPage(deps: NewsDeps) {
   const heading = () => moduleHeading(state.moduleConfig, 'news', state.applicationLocale);
 
   async function loadNews(): Promise<void> {
+    state.phase = 'loading';
     try {
       const reply = await deps.getArticleList(deps.newsCategoryId(state.applicationLocale));
-      state.newsList = editorialOrder(reply.content.items ?? []);
+      state.newsList = editorialOrder(reply.content?.items ?? []);
+      state.phase = 'ready';
     } catch (err) {
       deps.log.warn(__AT__, err);
+      // A list shown before (a retry that failed again) stays on view.
+      state.phase = state.newsList.length ? 'ready' : 'failed';
     }
   }
 

@@ -10,13 +10,13 @@ const CONFIG = {
 };
 const log = { warn: () => {} };
 
-function videosDeps(items: ContentItem[]) {
+function videosDeps(items: ContentItem[] | Error) {
   const played: Array<[string | undefined, string | undefined]> = [];
   const deps: VideosDeps = {
     locale: () => 'en',
     moduleConfig: () => CONFIG,
     videoCategoryId: (lang) => `video-${lang}`,
-    getArticleList: async () => ({ content: { items } }),
+    getArticleList: async () => (items instanceof Error ? Promise.reject(items) : { content: { items } }),
     windowWidth: () => 390,
     drawn: async () => {},
     openVideoModal: (u, t) => void played.push([u, t]),
@@ -48,6 +48,15 @@ describe('videos page', () => {
     await page.load();
     expect(page.state.videoSwiperHeight).toBeCloseTo(videoSwiperHeight(390));
     expect(videoSwiperHeight(375)).toBeCloseTo((375 - 50) / (650 / 366));
+  });
+
+  it.each([
+    ['a failed list', new Error('down'), 'failed'],
+    ['an empty one', [], 'ready'],
+  ] as const)('%s ends loading as %s, with nothing to draw', async (_, reply, phase) => {
+    const page = createVideosPage(videosDeps(reply as ContentItem[] | Error).deps);
+    await page.load();
+    expect([page.state.phase, page.state.videoList, page.state.videoListOther]).toEqual([phase, [], []]);
   });
 
   it('lays the grid out two, three or four cards wide by the window', () => {

@@ -3,7 +3,7 @@
  * the others in a grid; a tap plays the video in the video modal.
  */
 import { reactive } from 'vue';
-import { isLinkItem, moduleHeading, pageLang, type ContentItem, type PageLang } from '@/components/content/contentRules';
+import { isLinkItem, moduleHeading, pageLang, type ContentItem, type LoadPhase, type PageLang } from '@/components/content/contentRules';
 import { rpx, splitVideos, videoSwiperHeight } from './videosRules';
 
 export interface VideosDeps {
@@ -24,6 +24,7 @@ export function createVideosPage(deps: VideosDeps) {
     videoList: [] as ContentItem[],
     videoListOther: [] as ContentItem[],
     videoCurrent: 0,
+    phase: 'loading' as LoadPhase,
     videoSwiperHeight: rpx(366, deps.windowWidth() || 375),
     windowWidth: deps.windowWidth() || 375,
     applicationLocale: pageLang(deps.locale()),
@@ -33,17 +34,20 @@ export function createVideosPage(deps: VideosDeps) {
   const heading = () => moduleHeading(state.moduleConfig, 'video', state.applicationLocale);
 
   async function loadVideo(): Promise<void> {
+    state.phase = 'loading';
     try {
       const reply = await deps.getArticleList(deps.videoCategoryId(state.applicationLocale));
-      const { videoList, videoListOther } = splitVideos(reply.content.items ?? []);
+      const { videoList, videoListOther } = splitVideos(reply.content?.items ?? []);
       state.videoList = videoList;
       state.videoListOther = videoListOther;
       if (state.videoCurrent >= videoList.length) state.videoCurrent = 0;
+      state.phase = 'ready';
       await deps.drawn();
       state.windowWidth = deps.windowWidth() || state.windowWidth;
       state.videoSwiperHeight = videoSwiperHeight(state.windowWidth);
     } catch (err) {
       deps.log.warn(__AT__, err);
+      if (state.phase === 'loading') state.phase = state.videoList.length || state.videoListOther.length ? 'ready' : 'failed';
     }
   }
 

@@ -3,12 +3,13 @@
  * description, and its account managers' contact details for a signed-in attendee.
  */
 import { computed, reactive } from 'vue';
-import { pageLang } from '@/components/content/contentRules';
+import { moduleHeading, pageLang, type LoadPhase } from '@/components/content/contentRules';
 import { accountManagers, detailSwiperHeight, emptyArticle, hasVideo, type ResourceArticle } from './resourceRules';
 import { screens } from '@/router/screens';
 
 export interface ResourceDetailDeps {
   locale(): string;
+  moduleConfig(): Record<string, any> | undefined;
   signedIn(): boolean;
   signupInfo(): Record<string, any> | undefined;
   loadSignupInfo(): Promise<unknown>;
@@ -32,7 +33,12 @@ export function createResourceDetailPage(deps: ResourceDetailDeps) {
     swiperHeight: detailSwiperHeight(deps.windowWidth() || 375),
     applicationLocale: pageLang(deps.locale()),
     contactOpen: false,
+    phase: 'loading' as LoadPhase,
+    id: '',
   });
+
+  /** The resource's own title once loaded; the section's heading while it loads or when it is missing. */
+  const title = () => state.item.title || moduleHeading(deps.moduleConfig(), 'resource', state.applicationLocale);
 
   const managers = computed(() => accountManagers(deps.signupInfo()));
   const pictures = computed(() => (Array.isArray(state.item.showImagesUrl) ? state.item.showImagesUrl.filter((u) => typeof u === 'string') : []));
@@ -43,13 +49,21 @@ export function createResourceDetailPage(deps: ResourceDetailDeps) {
   }
 
   async function loadResourceDetail(id: string): Promise<void> {
+    state.id = id;
+    state.phase = 'loading';
     try {
       const reply = await deps.getArticle(id);
       state.item = reply.content ? ({ ...emptyArticle(), ...reply.content } as ResourceArticle) : emptyArticle();
+      state.phase = 'ready';
       trackView();
     } catch (err) {
       deps.log.warn(__AT__, id, err);
+      state.phase = state.item.articleCategoryId ? 'ready' : 'failed';
     }
+  }
+
+  function reload(): Promise<void> {
+    return state.id ? loadResourceDetail(state.id) : Promise.resolve();
   }
 
   function load(query: Record<string, string>): void {
@@ -98,7 +112,7 @@ export function createResourceDetailPage(deps: ResourceDetailDeps) {
   }
 
   return {
-    state, managers, pictures, playable,
-    load, loadResourceDetail, measure, playClick, contactFunc, closeModal, copyEmail, carouselChange, setLocale, onShow: trackView,
+    state, managers, pictures, playable, title,
+    load, loadResourceDetail, reload, measure, playClick, contactFunc, closeModal, copyEmail, carouselChange, setLocale, onShow: trackView,
   };
 }

@@ -3,7 +3,7 @@
  * filter applied on confirm, and the detail behind a sign-in.
  */
 import { computed, reactive } from 'vue';
-import { editorialOrder, moduleHeading, pageLang, type ContentItem, type PageLang } from '@/components/content/contentRules';
+import { editorialOrder, moduleHeading, pageLang, type ContentItem, type LoadPhase, type PageLang } from '@/components/content/contentRules';
 import { applyKeyword, isEmptyResult, type ResourceItem } from './resourceRules';
 import { screens, signInTarget } from '@/router/screens';
 
@@ -24,6 +24,7 @@ export function createResourceListPage(deps: ResourceListDeps) {
     searchKeyword: '',
     /** null until the first reply. */
     resourceList: null as ResourceItem[] | null,
+    phase: 'loading' as LoadPhase,
     applicationLocale: pageLang(deps.locale()),
     moduleConfig: deps.moduleConfig(),
   });
@@ -32,11 +33,14 @@ export function createResourceListPage(deps: ResourceListDeps) {
   const heading = () => moduleHeading(state.moduleConfig, 'resource', state.applicationLocale);
 
   async function loadResource(): Promise<void> {
+    state.phase = 'loading';
     try {
       const reply = await deps.getArticleList(deps.resourceCategoryId(state.applicationLocale));
-      state.resourceList = applyKeyword(editorialOrder(reply.content.items ?? []), '');
+      state.resourceList = applyKeyword(editorialOrder(reply.content?.items ?? []), '');
+      state.phase = 'ready';
     } catch (err) {
       deps.log.warn(__AT__, err);
+      state.phase = state.resourceList ? 'ready' : 'failed';
     }
   }
 

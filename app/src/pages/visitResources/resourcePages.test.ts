@@ -71,7 +71,7 @@ describe('visit resources list', () => {
     page.state.searchKeyword = '';
     page.search();
     expect(page.state.resourceList!.every((i) => i.show)).toBe(true);
-    expect(page.heading()).toBe('');
+    expect(page.heading()).toBe('Showcase');
   });
 
   it('an empty category is empty at once; a failed one shows neither list nor empty state', async () => {
@@ -80,7 +80,7 @@ describe('visit resources list', () => {
     expect(empty.isEmpty.value).toBe(true);
     const failed = createResourceListPage(listDeps(new Error('down'), true).deps);
     await failed.load();
-    expect([failed.state.resourceList, failed.isEmpty.value]).toEqual([null, false]);
+    expect([failed.state.resourceList, failed.isEmpty.value, failed.state.phase]).toEqual([null, false, 'failed']);
   });
 
   it.each([[true, '/pages/visitResources/detail?id=7'], [false, '/pages/login/login']])('signed in %s, an entry opens %s', (signedIn, path) => {
@@ -94,6 +94,7 @@ function detailDeps(content: Record<string, unknown> | null | Error, over: Parti
   const calls: string[] = [];
   const deps: ResourceDetailDeps = {
     locale: () => 'en',
+    moduleConfig: () => undefined,
     signedIn: () => true,
     signupInfo: () => ({ contactInfo: { m_custManager_array: [{ custName: 'Emma', custEmail: 'e@x.example' }] } }),
     loadSignupInfo: vi.fn(async () => ({})),
@@ -134,13 +135,18 @@ describe('visit resource detail', () => {
     expect(calls).toHaveLength(2);
   });
 
-  it('a failed fetch keeps the empty article, so nothing shows', async () => {
-    const { deps, calls } = detailDeps(new Error('down'));
+  it('a failed fetch is failed, titled with the section heading, and a retry loads the same article', async () => {
+    const getArticle = vi.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValueOnce({ content: article });
+    const { deps, calls } = detailDeps(article, { getArticle });
     const page = createResourceDetailPage(deps);
     page.load({ id: '9' });
+    expect([page.state.phase, page.title()]).toEqual(['loading', 'Showcase']);
     await flush();
-    expect(page.state.item.articleCategoryId).toBe('');
+    expect([page.state.phase, page.state.item.articleCategoryId, page.title()]).toEqual(['failed', '', 'Showcase']);
     expect(calls).toEqual([]);
+    await page.reload();
+    expect(getArticle).toHaveBeenLastCalledWith('9');
+    expect([page.state.phase, page.title()]).toEqual(['ready', 'Port']);
   });
 
   it.each([

@@ -23,6 +23,7 @@ export function useResourceDetail() {
   const store = useStore();
   const page = createResourceDetailPage({
     locale: getLocale,
+    moduleConfig: () => store.state.moduleConfig,
     signedIn: () => !!store.state.sess,
     signupInfo: () => store.state.signupInfo,
     loadSignupInfo: () => store.dispatch('loadSignupInfo'),
