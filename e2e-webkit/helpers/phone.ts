@@ -75,8 +75,36 @@ interface Driver {
   port: number;
 }
 
+/** `work`, or an error once `ms` have passed: a wedged browser must not hold the suite with it. */
+async function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => { timer = setTimeout(() => reject(new Error(`${what}: no answer in ${ms} ms`)), ms); });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Ends the driver and the browsers it started (its own process group), by force when asked twice. */
+async function killDriver(child: ChildProcess): Promise<void> {
+  const signal = (sig: NodeJS.Signals) => {
+    try { process.kill(-child.pid!, sig); } catch { try { child.kill(sig); } catch {} }
+  };
+  if (child.exitCode === null && child.signalCode === null) {
+    const exited = new Promise((r) => child.once('exit', r));
+    signal('SIGTERM');
+    if (await Promise.race([exited.then(() => true), sleep(3000).then(() => false)])) return;
+    signal('SIGKILL');
+    await Promise.race([exited, sleep(3000)]);
+  } else {
+    // The driver is gone; a browser it left behind would still hold the display and the port's peers.
+    signal('SIGKILL');
+  }
+}
+
 async function startDriver(port: number, env: NodeJS.ProcessEnv): Promise<Driver> {
-  const child = spawn('WebKitWebDriver', [`--port=${port}`], { env, stdio: ['ignore', 'ignore', 'pipe'] });
+  const child = spawn('WebKitWebDriver', [`--port=${port}`], { env, stdio: ['ignore', 'ignore', 'pipe'], detached: true });
   let err = '';
   child.stderr!.on('data', (d) => { err = (err + d).slice(-2000); });
   await waitFor(async () => {
@@ -128,7 +156,7 @@ export class Phone {
         WEBKIT_DISABLE_COMPOSITING_MODE: '1',
       };
       this.drv = await startDriver(port, env);
-      this.driver = await new Builder()
+      const session = new Builder()
         .usingServer(`http://127.0.0.1:${port}`)
         .withCapabilities({
           browserName: 'MiniBrowser',
@@ -141,6 +169,16 @@ export class Phone {
           },
         })
         .build();
+      try {
+        // A browser that does not come up on a busy machine is started once more, from a new driver.
+        const ready = Promise.resolve(session.getSession()).then(() => session);
+        ready.catch(() => {});
+        this.driver = await within(60_000, 'a WebKit session', ready);
+      } catch (err) {
+        await this.stop();
+        if (attempt === 1) throw err;
+        continue;
+      }
       await this.driver.manage().window().setRect({ x: 0, y: 0, width: VIEWPORT.width, height: VIEWPORT.height });
       const inner = await this.viewport();
       if (Math.abs(inner.width - VIEWPORT.width) <= 1 || attempt === 1) break;
@@ -158,12 +196,11 @@ export class Phone {
   }
 
   async stop(): Promise<void> {
-    try { await this.driver?.quit(); } catch {}
+    // A wedged browser never answers quit: the driver's process group is ended either way, so the
+    // next journey starts on a free port with a new browser.
+    try { await within(10_000, 'quit', Promise.resolve(this.driver?.quit())); } catch {}
     const child = this.drv?.process;
-    if (child && child.exitCode === null) {
-      child.kill('SIGTERM');
-      await Promise.race([new Promise((r) => child.once('exit', r)), sleep(3000)]);
-    }
+    if (child) await killDriver(child);
     this.drv = undefined;
   }
 
@@ -401,8 +438,8 @@ export function usePhone(name: string, options: { timeZone?: string } = {}): Pho
       // What the screen showed when the journey failed, and what the app logged.
       const name = `failed-${ctx.task.name.replace(/[^\w-]+/g, '-').slice(0, 60)}`;
       try {
-        await phone.screenshot(name);
-        const logs = await phone.evaluate(() => (window as any).__orvane?.logs?.() ?? []);
+        await within(15_000, 'a screenshot', phone.screenshot(name));
+        const logs = await within(15_000, 'the app log', phone.evaluate(() => (window as any).__orvane?.logs?.() ?? []));
         fs.writeFileSync(path.join(OUTPUT_DIR, `${phone.name}-${name}.log.json`), JSON.stringify(logs, null, 1));
       } catch {}
     }
