@@ -8,7 +8,7 @@ export default defineConfig({
   plugins: [logPositions(fileURLToPath(new URL('./app/src', import.meta.url))), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   test: {
-    include: ['app/src/**/*.test.ts', 'app/plugins/**/*.test.ts', 'app/console/**/*.test.ts', 'server/src/**/*.test.ts', 'server/test/**/*.test.ts'],
+    include: ['shared/src/**/*.test.ts', 'app/src/**/*.test.ts', 'app/plugins/**/*.test.ts', 'app/console/**/*.test.ts', 'server/src/**/*.test.ts', 'server/test/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
     // One PostgreSQL database for the run when TEST_DATABASE_URL is set (see the file).

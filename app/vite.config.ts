@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import ids from '../server/content-source/ids.json' with { type: 'json' };
+import ids from '../shared/ids.json' with { type: 'json' };
 import { logPositions } from './plugins/logPositions';
 
 // The dev server proxies every backend path to the Event backend started by `npm run dev`.

@@ -13,7 +13,7 @@ import { arg, DEMO_ATTENDEES, prepareBuild, report, root, sleep, startServer } f
 const RATE = Number(arg('rate', 5000));
 const SECONDS = Math.min(60, Number(arg('seconds', 30)));
 const CONNECTIONS = Number(arg('connections', 100));
-const ids = JSON.parse(fs.readFileSync(path.join(root, 'server', 'content-source', 'ids.json'), 'utf8'));
+const ids = JSON.parse(fs.readFileSync(path.join(root, 'shared', 'ids.json'), 'utf8'));
 const mb = (bytes) => bytes / 1024 / 1024;
 
 const { dist, content } = prepareBuild();

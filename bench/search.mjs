@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { arg, chromiumPath, MOBILE, outDir, pct, PHONE, prepareBuild, report, root } from './lib.mjs';
 
 const REPEAT = Number(arg('repeat', 15));
-const ids = JSON.parse(fs.readFileSync(path.join(root, 'server', 'content-source', 'ids.json'), 'utf8'));
+const ids = JSON.parse(fs.readFileSync(path.join(root, 'shared', 'ids.json'), 'utf8'));
 const KEYWORDS = {
   'zh-Hans': ['人工智能', 'AI', '云', '芯片', '主题演讲', '韩', '找不到的词'],
   en: ['ai', 'cloud', 'Chip', 'keynote', 'data center', 'Han', 'nothing-matches'],

@@ -13,7 +13,7 @@ const SECONDS = Number(arg('seconds', 10));
 const CONNECTIONS = Number(arg('connections', 100));
 // One load generator thread cannot keep up with the server on larger bodies; several can.
 const WORKERS = Number(arg('workers', 4));
-const ids = JSON.parse(fs.readFileSync(path.join(root, 'server', 'content-source', 'ids.json'), 'utf8'));
+const ids = JSON.parse(fs.readFileSync(path.join(root, 'shared', 'ids.json'), 'utf8'));
 
 function run(base, { path: at = '/', ...options }) {
   return new Promise((resolve, reject) => {

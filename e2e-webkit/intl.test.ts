@@ -1,6 +1,6 @@
 /** Dates and times in WebKit's Intl: a phone far from the venue still reads the venue's times. */
 import { describe, expect, test } from 'vitest';
-import ids from '../server/content-source/ids.json' with { type: 'json' };
+import ids from '../shared/ids.json' with { type: 'json' };
 import { DEMO } from '../e2e/helpers/login';
 import { usePhone } from './helpers/phone';
 import { screenOf } from './helpers/screens';

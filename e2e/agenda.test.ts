@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectTopScreen, launchApp, laterStageURL, stageOneURL, type Lang } from './helpers/launch';
 import { agendaTab } from './helpers/agenda';
 
-const ids = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../server/content-source/ids.json'), 'utf8'));
+const ids = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../shared/ids.json'), 'utf8'));
 const SHOTS = '/tmp/orvane-agenda-shots';
 
 async function shot(page: Page, name: string): Promise<void> {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 
-const ids = JSON.parse(fs.readFileSync(new URL('../server/content-source/ids.json', import.meta.url), 'utf8'));
+const ids = JSON.parse(fs.readFileSync(new URL('../shared/ids.json', import.meta.url), 'utf8'));
 
 type Lang = 'zh-Hans' | 'en';
 type Platform = 'ios' | 'android';

@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectTopScreen, launchApp, laterStageURL } from './helpers/launch';
 import { NOTIFIED, pushDevice, type PushDevice } from './helpers/pushDevice';
 import { ownAttendee } from './helpers/login';
-import ids from '../server/content-source/ids.json' with { type: 'json' };
+import ids from '../shared/ids.json' with { type: 'json' };
 
 const run = promisify(execFile);
 const root = path.resolve(import.meta.dirname, '..');

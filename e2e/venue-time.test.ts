@@ -17,7 +17,7 @@ import { loadSettings } from '../server/src/settings';
 import { expectTopScreen, launchApp, topScreen } from './helpers/launch';
 import { DEMO } from './helpers/login';
 import { pushDevice } from './helpers/pushDevice';
-import ids from '../server/content-source/ids.json' with { type: 'json' };
+import ids from '../shared/ids.json' with { type: 'json' };
 
 const VENUE_ZONE = 'Asia/Shanghai';
 const CONFERENCE_DAYS = ['2026-09-17', '2026-09-18', '2026-09-19'];

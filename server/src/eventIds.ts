@@ -1,9 +1,5 @@
-/**
- * The ids that name this event on the platform. The app sends them in every request and builds
- * content-store paths from them; the server checks requests against them and writes content under
- * them. Both read them from the one shared file, `server/content-source/ids.json`.
- */
-import shared from '../content-source/ids.json' with { type: 'json' };
+/** The ids that name this event on the platform, as the settings carry them (see @orvane/shared/ids). */
+import { eventIds as shared } from '@orvane/shared/ids';
 
 export interface EventIds {
   tenantId: string;

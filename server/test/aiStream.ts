@@ -1,4 +1,4 @@
-import { SseParser, type SseEvent } from '../src/ai/upstream/sseReader.js';
+import { SseParser, type SseEvent } from '@orvane/shared/sse';
 
 export interface StreamResult {
   status: number;

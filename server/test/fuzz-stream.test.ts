@@ -12,7 +12,7 @@ import { formatEvent } from '../src/ai/sse.js';
 import { messageCore, type ChatState } from '../../app/src/pages/ai/core/messageCore.js';
 import { splitStoredAnswer } from '../../app/src/pages/ai/core/markers.js';
 import { newAnswerRecord, newQuestionRecord, type AnswerRecord } from '../../app/src/pages/ai/core/records.js';
-import { SseParser } from '../../app/src/pages/ai/core/sseParser.js';
+import { SseParser } from '@orvane/shared/sse';
 
 const MARKERS = ['<think>', '</think>', '<hall>', '</hall>'];
 const text = fc

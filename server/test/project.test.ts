@@ -3,7 +3,7 @@ import { dialects, startTestServer, writeSessionList, type TestServer } from './
 import { createNotice } from '../src/project/queries.js';
 import { noticeLanguage } from '../src/project/routes.js';
 import { storeTranslations } from '../src/push/queries.js';
-import { zonedSeconds } from '../src/project/eventTime.js';
+import { zonedSeconds } from '@orvane/shared/venueClock';
 
 const ROUTES = {
   lookup: '/external/seminar/contacts/get',

@@ -9,7 +9,7 @@
 import { isChinese } from '@/locale/split';
 import { deploymentServiceAddress } from './deployment';
 // Event and content ids are shared with the Event backend, which refuses any other values.
-import ids from '../../../server/content-source/ids.json';
+import { eventIds as ids } from '@orvane/shared/ids';
 
 export { featuresForStage, normalizeStage, STAGE_FEATURES, type Features } from './features';
 

@@ -6,6 +6,7 @@
  * A language argument is a locale code: "zh-Hans" reads the Chinese fields, every other code the
  * English ones.
  */
+import type { ProgrammeSession } from '@orvane/shared/session';
 import { venueDate } from './venueTime';
 
 export interface SubSeminarGuest {
@@ -30,27 +31,9 @@ export interface SubSeminarTopic {
   [field: string]: unknown;
 }
 
-export interface SubSeminar {
+/** A programme session as the screens show it: the stored record and what the app adds to it. */
+export interface SubSeminar extends ProgrammeSession {
   subSeminarId?: string;
-  name?: string;
-  m_SubSeminarEn?: string;
-  hotel?: string;
-  m_SubSeminarAddressEn?: string;
-  intro?: string;
-  m_SubSeminarIntroEn?: string;
-  m_earnings?: string;
-  m_earningsEn?: string;
-  m_meetingTypeCn?: string[];
-  m_meetingTypeEn?: string[];
-  m_zoneOriented?: string;
-  m_isOpen?: string;
-  m_sortby?: number;
-  startTime?: number;
-  endTime?: number;
-  createTime?: number;
-  m_liveUrl?: string;
-  m_liveUrlEn?: string;
-  m_questionUrlCn?: string;
   agendaList?: { agendas?: SubSeminarTopic[]; [field: string]: unknown }[];
   // Set by the app
   m_meetingType?: string;

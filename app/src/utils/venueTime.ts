@@ -5,16 +5,14 @@
  * zone comes with the deployment settings (`timeZone`), and the platform's Intl data does the
  * arithmetic, daylight saving included.
  */
+import {
+  offsetLabel, pad2 as pad, wallClockAt as zoneWallClock, zonedClock, zonedDate, zonedSeconds, zoneOffsetMinutes, type WallClock,
+} from '@orvane/shared/venueClock';
 import { deploymentSettings, deploymentTimeZone } from '@/config/deployment';
 
-export interface WallClock {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
+export { offsetLabel, zoneOffsetMinutes };
+
+export type { WallClock };
 
 let cached: { raw: unknown; zone: string } | undefined;
 
@@ -33,33 +31,11 @@ export function resetVenueTimeZone(): void {
   cached = undefined;
 }
 
-const partFormatters = new Map<string, Intl.DateTimeFormat>();
-
-function partsFormatter(zone: string): Intl.DateTimeFormat {
-  let f = partFormatters.get(zone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric',
-    });
-    partFormatters.set(zone, f);
-  }
-  return f;
-}
-
 const validMs = (ms: number) => Number.isFinite(ms) && Math.abs(ms) <= 8.64e15;
 
 /** The wall clock of an instant (milliseconds) in a zone, the venue's unless another is given. */
 export function wallClockAt(ms: number, zone: string = venueTimeZone()): WallClock {
-  const parts: Record<string, number> = {};
-  for (const p of partsFormatter(zone).formatToParts(new Date(ms))) {
-    if (p.type !== 'literal') parts[p.type] = Number(p.value);
-  }
-  return {
-    year: parts.year, month: parts.month, day: parts.day,
-    hour: parts.hour % 24, minute: parts.minute, second: parts.second,
-  };
+  return zoneWallClock(ms, zone);
 }
 
 /** Unix seconds (a number or a numeric text) to milliseconds; nothing for a missing or impossible time. */
@@ -71,22 +47,16 @@ function secondsToMs(seconds: unknown): number | undefined {
   return validMs(ms) ? ms : undefined;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** "HH:mm" on the venue's clock, or "" for a missing time. */
 export function venueClock(seconds: unknown, zone?: string): string {
   const ms = secondsToMs(seconds);
-  if (ms === undefined) return '';
-  const w = wallClockAt(ms, zone);
-  return `${pad(w.hour)}:${pad(w.minute)}`;
+  return ms === undefined ? '' : zonedClock(ms, zone ?? venueTimeZone());
 }
 
 /** The venue's calendar day joined by `separator`: "2026-09-17", "2026.09.17"; "" for a missing time. */
 export function venueDate(seconds: unknown, separator = '-', zone?: string): string {
   const ms = secondsToMs(seconds);
-  if (ms === undefined) return '';
-  const w = wallClockAt(ms, zone);
-  return [w.year, pad(w.month), pad(w.day)].join(separator);
+  return ms === undefined ? '' : zonedDate(ms, zone ?? venueTimeZone(), separator);
 }
 
 /** "YYYY-MM-DD HH:mm" on the venue's clock. */
@@ -97,24 +67,12 @@ export function venueDateTime(seconds: unknown, zone?: string): string {
 
 /** Today's calendar day at the venue, "YYYY-MM-DD". */
 export function venueToday(nowMs: number = Date.now(), zone?: string): string {
-  const w = wallClockAt(nowMs, zone);
-  return `${w.year}-${pad(w.month)}-${pad(w.day)}`;
+  return zonedDate(nowMs, zone ?? venueTimeZone());
 }
 
-/**
- * Unix seconds of a wall-clock time at the venue ("2026-09-17", "09:30"). Two passes settle the
- * offset around a change of daylight saving.
- */
+/** Unix seconds of a wall-clock time at the venue ("2026-09-17", "09:30"). */
 export function venueSeconds(date: string, time = '00:00', zone: string = venueTimeZone()): number {
-  const [y, mo, d] = date.split('-').map(Number);
-  const [h, mi] = time.split(':').map(Number);
-  const asUtc = Date.UTC(y, mo - 1, d, h || 0, mi || 0);
-  let guess = asUtc;
-  for (let i = 0; i < 2; i++) {
-    const w = wallClockAt(guess, zone);
-    guess += asUtc - Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
-  }
-  return Math.floor(guess / 1000);
+  return zonedSeconds(date, time, zone);
 }
 
 const MONTHS_EN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -125,23 +83,6 @@ export function venueMonthDay(seconds: unknown, lang: string, zone?: string): st
   if (ms === undefined) return '';
   const w = wallClockAt(ms, zone);
   return lang === 'zh-Hans' ? `${pad(w.month)}月${pad(w.day)}日` : `${MONTHS_EN[w.month - 1]} ${w.day}`;
-}
-
-/** Minutes east of UTC of a zone at an instant. */
-export function zoneOffsetMinutes(ms: number, zone: string): number {
-  const w = wallClockAt(ms, zone);
-  const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
-  return Math.round((asUtc - Math.floor(ms / 1000) * 1000) / 60000);
-}
-
-/** "UTC+8", "UTC−7", "UTC+5:30", "UTC" for an offset in minutes. */
-export function offsetLabel(minutes: number): string {
-  if (minutes === 0) return 'UTC';
-  const sign = minutes > 0 ? '+' : '\u2212';
-  const abs = Math.abs(minutes);
-  const h = Math.floor(abs / 60);
-  const m = abs % 60;
-  return `UTC${sign}${h}${m ? `:${pad(m)}` : ''}`;
 }
 
 /** The phone's own zone, as the platform reports it. */

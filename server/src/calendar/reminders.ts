@@ -11,7 +11,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { SessionRecord } from '../content/reader.js';
-import { wallClock } from '../project/eventTime.js';
+import { wallClockAt } from '@orvane/shared/venueClock';
 import { now as clockNow } from '../clock.js';
 
 declare module '../db/schema.js' {
@@ -43,7 +43,7 @@ export function reminderTexts(session: SessionRecord, language: string, timeZone
   const zh = language === 'zh-Hans';
   const title = String((zh ? session.name : session.m_SubSeminarEn) || session.name || '').trim();
   const venue = String((zh ? session.hotel : session.m_SubSeminarAddressEn) || '').trim();
-  const w = wallClock(Number(session.startTime) * 1000, timeZone);
+  const w = wallClockAt(Number(session.startTime) * 1000, timeZone);
   const at = `${String(w.hour).padStart(2, '0')}:${String(w.minute).padStart(2, '0')}`;
   return {
     title: zh ? `即将开始：${title}` : `Starting soon: ${title}`,

@@ -4,14 +4,13 @@
  * store's file kinds; anything else (other folders, dot files, the precompressed siblings, the
  * build's own records) is never served.
  */
-import contentIds from '../../content-source/ids.json' with { type: 'json' };
+import { eventIds as contentIds, type ContentIds, type SectionIds } from '@orvane/shared/ids';
 
 export type Language = 'zh-Hans' | 'en';
 export const LANGUAGES: readonly Language[] = ['zh-Hans', 'en'];
 
-export type SectionIds = (typeof contentIds)['zh-Hans'];
+export type { ContentIds, SectionIds };
 export type SectionKey = keyof SectionIds;
-export type ContentIds = typeof contentIds;
 
 /** The category and article ids behind each section, shared with the app's profile. */
 export const ids: ContentIds = contentIds;

@@ -5,23 +5,12 @@
  */
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { ProgrammeSession } from '@orvane/shared/session';
 import { contentPaths, STATIC_BASE_TOKEN, STATIC_DIR, type Language } from './paths.js';
 
-/** A session record of the content store, as far as the services read it. */
-export interface SessionRecord {
+/** A programme session as the services read it: its id always a text (see pickSessions). */
+export interface SessionRecord extends ProgrammeSession {
   subSeminarId: string;
-  name?: string;
-  m_SubSeminarEn?: string;
-  hotel?: string;
-  m_SubSeminarAddressEn?: string;
-  m_meetingTypeCn?: string[];
-  m_meetingTypeEn?: string[];
-  m_zoneOriented?: string;
-  m_liveUrl?: string;
-  m_liveUrlEn?: string;
-  startTime?: number;
-  endTime?: number;
-  [field: string]: unknown;
 }
 
 /** A live stream the content build lists, with the status the demo starts it in. */

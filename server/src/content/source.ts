@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ImageRecipe } from './render/images.js';
 import type { PageRecipe } from './render/pages.js';
-import type { ContentIds, Language, SectionKey } from './paths.js';
+import { ids, type ContentIds, type Language, type SectionKey } from './paths.js';
 
 export type Fields = Record<string, unknown>;
 
@@ -100,7 +100,8 @@ export function readSource(dir: string): ContentSource {
     lists[name.replace(/\.json$/, '')] = readJson<SourceList>(path.join(listsDir, name));
   }
   return {
-    ids: readJson<ContentIds>(at('ids.json')),
+    // The ids are the app's too, so they live in the shared workspace rather than in the source.
+    ids,
     singles: readJson<{ articles: SourceSingle[] }>(at('articles.json')).articles,
     lists,
     halls: readJson<{ halls: SourceHall[] }>(at('halls.json')).halls,

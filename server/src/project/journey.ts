@@ -1,7 +1,7 @@
 import type { Attendee } from '../auth/sessions.js';
 import type { FavouriteRow } from './queries.js';
 import type { SessionRecord } from '../content/reader.js';
-import { localDate, zonedSeconds } from './eventTime.js';
+import { zonedDate, zonedSeconds } from '@orvane/shared/venueClock';
 
 /** The three conference days, as local dates of the venue. */
 export const CONFERENCE_DAYS = ['2026-09-17', '2026-09-18', '2026-09-19'] as const;
@@ -148,7 +148,7 @@ export function composeJourney({ attendee, favourites, sessions, lang, timeZone,
     if (seen.has(s.subSeminarId)) continue;
     const start = Number(s.startTime);
     if (!Number.isFinite(start) || start <= 0) continue;
-    const date = localDate(start, timeZone);
+    const date = zonedDate(start * 1000, timeZone);
     const items = byDate.get(date);
     if (!items) continue;
     // Sessions for the other audience zone stay out even when marked, as the favourites list hides them too.

@@ -12,7 +12,7 @@ import { bindDevice } from './devices.js';
 import { contactInfoOf } from './attendees.js';
 import { composeJourney } from './journey.js';
 import { contentReader } from '../content/reader.js';
-import { localDateTime } from './eventTime.js';
+import { zonedDateTime } from '@orvane/shared/venueClock';
 import { now, nowSeconds } from '../clock.js';
 import * as q from './queries.js';
 import { contentSettings } from '../content/contentSettings.js';
@@ -168,7 +168,7 @@ export async function projectRoutes(instance: FastifyInstance, settings: Setting
       id: Number(r.id),
       title: r.title,
       content: r.content,
-      created_at: localDateTime(Number(r.created_at), settings.eventTimeZone),
+      created_at: zonedDateTime(Number(r.created_at), settings.eventTimeZone),
       isRead: Number(r.is_read),
       remindTaskId: Number(r.remind_task_id),
       jumpUrl: r.jump_url,

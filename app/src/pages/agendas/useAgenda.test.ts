@@ -12,7 +12,7 @@ vi.mock('@/api/api', () => api);
 vi.mock('@/api/tracking', () => tracking);
 
 const { useAgenda, REFRESH_SETTLE_MS } = await import('./useAgenda');
-const ids = (await import('../../../../server/content-source/ids.json')).default;
+const ids = (await import('@orvane/shared/ids')).eventIds;
 
 const CARDS = [
   { id: 1, title: 'Keynotes', summary: 'Opening|a##b' },

@@ -3,6 +3,7 @@
  * three, the exhibition areas of the hall block, the journey picture test and the hosts whose
  * pictures an answer may show.
  */
+import type { ProgrammeSession } from '@orvane/shared/session';
 import { venueDateTime } from '@/utils/venueTime';
 import { screens } from '@/router/screens';
 
@@ -43,13 +44,8 @@ export function splitClosingBlock(answer: string): { body: string; closing: stri
 }
 
 /** A recommended session: a session record with the card's three display fields. */
-export interface AgendaSession {
+export interface AgendaSession extends ProgrammeSession {
   subSeminarId: string | number;
-  name?: string;
-  m_SubSeminarEn?: string;
-  hotel?: string;
-  m_SubSeminarAddressEn?: string;
-  startTime?: number;
   _name: string;
   adr: string;
   isCollect: boolean;

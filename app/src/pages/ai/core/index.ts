@@ -18,7 +18,7 @@ export * from './records';
 export * from './markers';
 export * from './history';
 export * from './messageCore';
-export * from './sseParser';
+export * from '@orvane/shared/sse';
 export * from './streamClient';
 export * from './askBody';
 export * from './chatController';

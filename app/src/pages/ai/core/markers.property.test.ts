@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { dispatchChunk, HALL_CLOSE, HALL_OPEN, splitStoredAnswer, THINK_CLOSE, THINK_OPEN } from './markers';
 import { messageCore, type ChatState } from './messageCore';
 import { newAnswerRecord, newQuestionRecord, type AnswerRecord } from './records';
-import { SseParser } from './sseParser';
+import { SseParser } from '@orvane/shared/sse';
 
 const MARKERS = [THINK_OPEN, THINK_CLOSE, HALL_OPEN, HALL_CLOSE];
 const hasMarker = (text: string) => MARKERS.some((m) => text.includes(m));

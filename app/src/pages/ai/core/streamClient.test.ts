@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SseParser } from './sseParser';
+import { SseParser } from '@orvane/shared/sse';
 import { createStreamClient, type StreamError } from './streamClient';
 
 describe('reading the event-stream format', () => {

@@ -1,4 +1,4 @@
-import { SseParser } from './sseParser';
+import { SseParser } from '@orvane/shared/sse';
 
 /** How a failure came about, so the page can word it in the page language. */
 export type StreamFailureKind = 'network' | 'http' | 'server';

@@ -1,7 +1,13 @@
+/**
+ * The event-stream format (server-sent events), read incrementally. The app reads the AI answer
+ * stream with it, and the server reads the streams of upstream chat services with it.
+ */
+
 /** One server-sent event: its `event:` field ("message" when none) and its data lines joined. */
 export interface SseEvent {
   event: string;
   data: string;
+  /** The last `id:` field seen so far, when the stream sent one. */
   id?: string;
 }
 
