@@ -35,7 +35,8 @@ describe('content publishing', () => {
 
     const published = await editor.post('/console/api/content/publish', { note: 'keynote later' });
     expect(published.status).toBe(200);
-    expect(Number((await servedSession()).startTime)).toBe(startTime);
+    // Seconds stay numbers, as the app reads them.
+    expect((await servedSession()).startTime).toBe(startTime);
     const list = (await s.get(`/${contentPaths.sessionList()}`)).body.content.items;
     expect(Number(list.find((x: { subSeminarId: string }) => x.subSeminarId === SESSION).startTime)).toBe(startTime);
 

@@ -194,7 +194,8 @@ export async function consoleContentRoutes(app: FastifyInstance, settings: Setti
     const before = file.sessions[index];
     if (versionOf(before) !== request.body.version) throw conflict();
     const after: Fields = { ...before };
-    for (const [k, v] of Object.entries(request.body.record)) after[k] = k === 'startTime' || k === 'endTime' ? String(v) : v;
+    // Times keep the form the source writes them in (seconds as numbers, or as texts in older files).
+    for (const [k, v] of Object.entries(request.body.record)) after[k] = (k === 'startTime' || k === 'endTime') && typeof before[k] === 'string' ? String(v) : v;
     const problems = sessionProblems(after);
     if (problems.length) throw badRequest(problems.join('; '));
     file.sessions[index] = after;
