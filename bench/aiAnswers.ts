@@ -6,16 +6,20 @@
  *
  *   node --import tsx bench/aiAnswers.ts [--streams 1000]
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import { ids } from '../server/src/content/paths.js';
 import { loadKnowledge, type Knowledge } from '../server/src/ai/builtin/knowledge.js';
 import { contentReader } from '../server/src/content/reader.js';
 import { KnowledgeIndex } from '../server/src/ai/builtin/search.js';
 import { ConferenceExpert } from '../server/src/ai/builtin/compose.js';
 import { EventClock } from '../server/src/ai/builtin/calendar.js';
-import { arg, DEMO_ATTENDEES, pct, prepareBuild, report, sleep, startServer } from './lib.mjs';
+import { arg, DEMO_ATTENDEES, pct, prepareBuild, report, root, sleep, startServer, steadyLoad } from './lib.mjs';
 
 const STREAMS = Number(arg('streams', 1000));
+const CLIENT_THREADS = Number(arg('client-threads', 4));
 const QUESTIONS: [string, 'CN' | 'EN'][] = [
   ['Which sessions are about AI on day 2?', 'EN'],
   ['第二天有哪些人工智能相关的议程？', 'CN'],
@@ -76,7 +80,22 @@ for (let round = 0; round < 10; round += 1) {
   }
 }
 
-// 3. Concurrent streams over HTTP against a server process of its own.
+// 3. Concurrent streams over HTTP against a server process of its own, and meanwhile other
+// routes at a steady rate (their latency before the streams is the baseline).
+const seminarId = (JSON.parse(fs.readFileSync(path.join(root, 'server', 'content-source', 'ids.json'), 'utf8')) as { seminarId: string }).seminarId;
+function otherRoutes(url: string, sess: string, seconds: number) {
+  const json = { 'content-type': 'application/json' };
+  const body = (fields: Record<string, unknown>) => JSON.stringify({ sess, seminarId, ...fields });
+  return steadyLoad(url, {
+    seconds, rate: 400, connections: 10,
+    requests: [
+      { method: 'POST', path: '/external/seminar/contacts/get', headers: json, body: body({ lang: 'zh-cn', desensitization: 1 }) },
+      { method: 'POST', path: '/external/api/app/notice/query', headers: json, body: body({ start: 0, num: 20 }) },
+      { method: 'GET', path: '/healthz' },
+    ],
+  });
+}
+
 interface StreamResult { ok: boolean; status: number; first: number; firstText: number; total: number; events: number }
 
 async function concurrentStreams(env: Record<string, string>) {
@@ -120,19 +139,33 @@ async function concurrentStreams(env: Record<string, string>) {
 
     // The index is built on the first question; ask one before measuring.
     await stream(sessions[0], QUESTIONS[0]);
+    const quiet = await otherRoutes(server.url, sessions[1], 4);
     await sleep(500);
+    await server.heap();
     const idle = server.memory();
     let peakRss = idle.rssMb;
     const sampler = setInterval(() => { peakRss = Math.max(peakRss, server.memory().rssMb); }, 100);
+    // The streams are read by worker threads, so that the reading never holds them up.
+    const jobs = Array.from({ length: STREAMS }, (_v, i) => ({ sess: sessions[i % sessions.length], query: QUESTIONS[i % QUESTIONS.length][0], language: QUESTIONS[i % QUESTIONS.length][1] }));
+    const workers = Array.from({ length: CLIENT_THREADS }, (_v, w) => new Worker(new URL('./streamClients.mjs', import.meta.url), {
+      workerData: { url: server.url, jobs: jobs.filter((_j, i) => i % CLIENT_THREADS === w) },
+    }));
+    await Promise.all(workers.map((worker) => new Promise((resolve) => worker.once('message', resolve))));
     const started = performance.now();
-    const results = await Promise.all(Array.from({ length: STREAMS }, (_v, i) => stream(sessions[i % sessions.length], QUESTIONS[i % QUESTIONS.length])));
+    const during = otherRoutes(server.url, sessions[1], 8);
+    const parts = workers.map((worker) => new Promise<StreamResult[]>((resolve) => worker.once('message', resolve)));
+    for (const worker of workers) worker.postMessage('go');
+    const results = (await Promise.all(parts)).flat();
+    await Promise.all(workers.map((worker) => worker.terminate()));
     const wall = performance.now() - started;
     clearInterval(sampler);
+    const busy = await during;
+    console.log(`other routes: p99 ${quiet.p99} ms before the streams, ${busy.p99} ms during them (${busy.requests} requests, ${busy.failed} failed)`);
     const done = results.filter((r) => r.ok);
     const events = done.reduce((n, r) => n + r.events, 0);
     const statuses = [...new Set(results.filter((r) => !r.ok).map((r) => r.status))];
     console.log(`${STREAMS} streams at once (${JSON.stringify(env)}): ${done.length} complete in ${(wall / 1000).toFixed(1)} s, ${Math.round(events / (wall / 1000))} events/s${statuses.length ? `, failed with ${statuses.join(', ')}` : ''}`);
-    return { done, idle, peakRss, eventsPerStream: events / Math.max(1, done.length), eventRate: events / (wall / 1000), loop: (await server.heap()).loopDelay };
+    return { done, idle, peakRss, eventsPerStream: events / Math.max(1, done.length), eventRate: events / (wall / 1000), loop: (await server.heap()).loopDelay, quiet, busy };
   } finally {
     await server.stop();
   }
@@ -160,7 +193,10 @@ report('aiAnswers', [
   { label: 'whole stream p50', value: pct(paced.done.map((r) => r.total), 50), unit: 'ms', digits: 0 },
   { label: 'events per stream', value: paced.eventsPerStream, unit: '', digits: 0 },
   { label: 'events per second, all streams', value: paced.eventRate, unit: '/s', digits: 0 },
-  { label: 'server event loop delay p99 during the streams', value: paced.loop.p99, unit: 'ms' },
+  { label: 'server event loop delay p99 during the streams', value: paced.loop.p99, unit: 'ms', goal: { op: '<=', value: 20 } },
+  { label: 'other routes before the streams (baseline): p99', value: paced.quiet.p99, unit: 'ms' },
+  { label: 'other routes during the streams: p99', value: paced.busy.p99, unit: 'ms', goal: { op: '<=', value: 50 } },
+  { label: 'other routes during the streams: failed requests', value: paced.busy.failed, unit: '', digits: 0, goal: { op: '<=', value: 0 } },
   { label: 'server resident memory before the streams', value: paced.idle.rssMb, unit: 'MB' },
   { label: 'server resident memory peak during the streams', value: paced.peakRss, unit: 'MB', goal: { op: '<=', value: 512 } },
   { label: '32-character pieces: streams completed', value: coarse.done.length, unit: '', digits: 0 },

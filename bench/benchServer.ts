@@ -6,6 +6,7 @@
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildServer } from '../server/src/app.js';
 import { loadSettings } from '../server/src/settings.js';
+import { LISTEN_BACKLOG } from '../server/src/listen.js';
 
 const settings = loadSettings();
 const app = await buildServer(settings);
@@ -28,4 +29,4 @@ const shutdown = async () => {
 process.on('SIGTERM', () => void shutdown());
 process.on('SIGINT', () => void shutdown());
 
-await app.listen({ host: settings.host, port: settings.port });
+await app.listen({ host: settings.host, port: settings.port, backlog: LISTEN_BACKLOG });

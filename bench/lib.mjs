@@ -1,6 +1,7 @@
 // Shared pieces of the benchmarks: the build they run on, a bench server in a process of its own,
 // the phone profile for Chromium, figures and the result line the runner collects.
 import { execFileSync, execSync, spawn } from 'node:child_process';
+import autocannon from 'autocannon';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -121,7 +122,7 @@ export async function startServer({ env = {}, dist = '', content = '', name = 's
       return body.data.sess;
     },
     async stop() {
-      child.kill('SIGTERM');
+      child.kill("SIGTERM");
       const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
       await exited;
       clearTimeout(timer);
@@ -172,3 +173,15 @@ export function report(name, figures, extra = {}) {
 }
 
 export const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * A steady load of `rate` requests a second over `connections`, cycling through `requests`, for
+ * `seconds` (autocannon in two threads of its own): its latency and failures.
+ */
+export function steadyLoad(url, { requests, seconds, rate, connections }) {
+  return new Promise((resolve, reject) => {
+    autocannon({ url, connections, overallRate: rate, duration: seconds, workers: 2, requests }, (error, r) => (error
+      ? reject(error)
+      : resolve({ p50: r.latency.p50, p99: r.latency.p99, requests: r.requests.total, failed: r.errors + r.timeouts + r.non2xx })));
+  });
+}

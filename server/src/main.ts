@@ -1,5 +1,6 @@
 import { buildServer } from './app.js';
 import { loadSettings } from './settings.js';
+import { LISTEN_BACKLOG } from './listen.js';
 
 const settings = loadSettings();
 const app = await buildServer(settings);
@@ -12,5 +13,5 @@ const shutdown = async (signal: string) => {
 process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
-await app.listen({ host: settings.host, port: settings.port });
+await app.listen({ host: settings.host, port: settings.port, backlog: LISTEN_BACKLOG });
 console.log(`Orvane Telvix is running at ${settings.publicBaseUrl}/`);

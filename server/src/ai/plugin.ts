@@ -64,6 +64,8 @@ export function aiPlugin(settings: Settings) {
     const cfg = aiSettings(settings);
     const content = contentSettings(settings);
     const reader = contentReader(settings.contentDir);
+    // Answers streaming on this instance (the service is made after its assistant).
+    let streaming = () => 0;
     const builtin = new BuiltinAssistant({
       loadKnowledge: () => loadKnowledge(reader, ids, content.publicBase),
       attendees: attendeeDirectory(app.db),
@@ -76,6 +78,9 @@ export function aiPlugin(settings: Settings) {
       contentStamp: () => contentStamp(reader),
       // The server's clock: a test server started at a chosen instant answers "now" for that instant.
       now,
+      // With many answers streaming at once their pieces go out in fewer, larger events: about
+      // 3,000 events a second in all at most (a thousand answers: one event per 330 ms each).
+      minPieceGapMs: () => Math.min(400, streaming() / 3),
     });
     const assistant = chooseAssistant(cfg, builtin, await builtin.parameters(), app);
     const speech = chooseRecogniser(cfg);
@@ -90,6 +95,7 @@ export function aiPlugin(settings: Settings) {
       // Set, or made once and kept in the database, so that every instance names an attendee alike.
       pseudonymSecret: await secretOf(app.db, settings.env.AI_PSEUDONYM_SECRET?.trim() ?? '', 'ai.pseudonymSecret')(),
     });
+    streaming = () => service.runningCount();
     // Only names and addresses: keys stay out of the log.
     app.log.info({ assistant: assistant.name, speech: cfg.speech.kind }, 'AI assistant ready');
     builtin.warm().catch((error) => app.log.warn({ err: error }, 'assistant index not built yet'));

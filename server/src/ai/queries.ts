@@ -88,14 +88,6 @@ export async function finishMessage(
   await db.updateTable('ai_messages').set(set).where('id', '=', id).execute();
 }
 
-/**
- * What a running answer has said so far, so that a reload mid-answer shows it. Only while the row
- * is still running: a finished or stopping row is never overwritten by a late save.
- */
-export async function saveProgress(db: Db, id: string, answer: string, at: number): Promise<void> {
-  await db.updateTable('ai_messages').set({ answer, updated_at: at }).where('id', '=', id).where('status', '=', 'running').execute();
-}
-
 /** The newest `limit` messages of a conversation, oldest first (the order a chat reads). */
 export async function listMessages(db: Db, conversationId: string, limit: number): Promise<MessageRow[]> {
   const rows = await db
@@ -154,7 +146,3 @@ export async function countRunning(db: Db, contactId: string, since: number): Pr
   return Number(row.n);
 }
 
-export async function isStopRequested(db: Db, id: string): Promise<boolean> {
-  const row = await db.selectFrom('ai_messages').select('status').where('id', '=', id).executeTakeFirst();
-  return row?.status === 'stopping';
-}

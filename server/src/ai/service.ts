@@ -9,6 +9,7 @@ import { AssistantError } from './assistant.js';
 import { userKeyOf } from './attendees.js';
 import * as q from './queries.js';
 import { parseAudioDataUrl, type SpeechRecogniser } from './speech.js';
+import { ProgressWatch } from './progressWatch.js';
 import { SseWriter } from './sse.js';
 import { assistantTexts } from '../console/eventSettings.js';
 
@@ -38,6 +39,8 @@ export interface PreparedAnswer {
   attendee: Attendee;
   request: AskRequest;
   conversation: q.ConversationRow;
+  /** The conversation starts with this question (it is stored with it). */
+  isNew: boolean;
   messageId: string;
   taskId: string;
   createdAt: number;
@@ -82,8 +85,11 @@ export function conversationTitle(query: string): string {
  */
 export class AiService {
   private readonly tasks = new Map<string, RunningTask>();
+  private readonly watch: ProgressWatch;
 
-  constructor(private readonly options: AiServiceOptions) {}
+  constructor(private readonly options: AiServiceOptions) {
+    this.watch = new ProgressWatch(options.db, STOP_POLL_MS, (error) => options.log.warn({ err: error }, 'answer progress not stored'));
+  }
 
   private get db() {
     return this.options.db;
@@ -220,7 +226,7 @@ export class AiService {
     return this.options.speech.transcribe(audio, mimeType, userKeyOf(attendee, this.options.pseudonymSecret));
   }
 
-  /** Checks and records the question; throws the JSON refusals (404, 429) before any stream opens. */
+  /** Checks the question; throws the JSON refusals (404, 429) before any stream opens. */
   async prepareAnswer(attendee: Attendee, request: AskRequest): Promise<PreparedAnswer> {
     let running = 0;
     for (const task of this.tasks.values()) if (task.contactId === attendee.contact_id) running += 1;
@@ -233,15 +239,21 @@ export class AiService {
     }
     const now = Date.now();
     let conversation: q.ConversationRow | undefined;
+    let isNew = false;
     if (request.conversationId) {
       conversation = await q.findOwnConversation(this.db, attendee.contact_id, request.conversationId);
       if (!conversation) throw notFound('Conversation not found');
     } else {
       conversation = { id: randomUUID(), contact_id: attendee.contact_id, name: conversationTitle(request.query), upstream_id: null, created_at: now, updated_at: now };
-      await q.insertConversation(this.db, conversation);
+      isNew = true;
     }
-    const messageId = randomUUID();
-    const taskId = randomUUID();
+    return { attendee, request, conversation, isNew, messageId: randomUUID(), taskId: randomUUID(), createdAt: now };
+  }
+
+  /** Stores the question (and a new conversation) as the answer starts. */
+  private async record(prepared: PreparedAnswer): Promise<void> {
+    const { attendee, request, conversation, messageId, taskId, createdAt } = prepared;
+    if (prepared.isNew) await q.insertConversation(this.db, conversation);
     await q.insertMessage(this.db, {
       id: messageId,
       conversation_id: conversation.id,
@@ -255,10 +267,9 @@ export class AiService {
       error: null,
       rating: null,
       upstream_message_id: null,
-      created_at: now,
-      updated_at: now,
+      created_at: createdAt,
+      updated_at: createdAt,
     });
-    return { attendee, request, conversation, messageId, taskId, createdAt: now };
   }
 
   /**
@@ -287,71 +298,79 @@ export class AiService {
       },
     });
     let answer = '';
-    let saved = '';
-    // A stop asked for on another instance reaches this one through the database; the same beat
-    // stores what has been answered so far (a reload mid-answer reads it from the history).
-    const stopWatch = setInterval(() => {
-      if (answer !== saved) {
-        const text = answer;
-        q.saveProgress(this.db, messageId, text, Date.now()).then(() => { saved = text; }, () => {});
-      }
-      q.isStopRequested(this.db, messageId)
-        .then((requested) => {
-          if (requested && !task.controller.signal.aborted) {
-            task.stopped = true;
-            task.controller.abort();
-          }
-        })
-        .catch(() => {});
-    }, STOP_POLL_MS);
-    stopWatch.unref?.();
+    let recorded = false;
     const createdAt = seconds(prepared.createdAt);
     const base = () => ({ conversation_id: conversation.id, message_id: messageId, id: messageId, task_id: taskId, created_at: createdAt });
+    // Every piece is the same event around a new text: its JSON is written once.
+    const pieceHead = `{"event":"message",${JSON.stringify(base()).slice(1, -1)},"answer":`;
 
     let status: q.MessageStatus = 'normal';
     let error: string | null = null;
     let upstreamConversationId: string | undefined;
     let upstreamMessageId: string | undefined;
     try {
-      writer.open();
+      // The first event goes out before anything is written or composed: the attendee sees the
+      // answer start at once, however many questions the server is working on.
+      writer.open({}, { withFirstEvent: true });
       await writer.send({ event: 'workflow_started', ...base(), workflow_run_id: taskId, data: { id: taskId, created_at: createdAt } });
-      // An upstream service keeps its own conversation; every other assistant is given the turns before.
-      const history = conversation.upstream_id || this.options.assistant.name === 'upstream' ? [] : await q.recentTurns(this.db, conversation.id, 6);
-      const events = this.options.assistant.ask(
-        {
-          query: request.query,
-          language: request.language,
-          think: request.think,
-          flag: request.flag,
-          contactId: attendee.contact_id,
-          userKey: userKeyOf(attendee, this.options.pseudonymSecret),
-          upstreamConversationId: conversation.upstream_id,
-          history: history.filter((turn) => turn.answer),
-        },
-        task.controller.signal,
-      );
-      for await (const event of events) {
-        if (task.controller.signal.aborted) break;
-        if (event.kind === 'started') {
-          upstreamConversationId = event.upstreamConversationId ?? upstreamConversationId;
-          upstreamMessageId = event.upstreamMessageId ?? upstreamMessageId;
-          task.upstreamTaskId = event.upstreamTaskId ?? task.upstreamTaskId;
-        } else if (event.kind === 'chunk') {
-          if (!event.text) continue;
-          answer += event.text;
-          await writer.send({ event: 'message', ...base(), answer: event.text });
-        } else {
-          upstreamConversationId = event.upstreamConversationId ?? upstreamConversationId;
-          upstreamMessageId = event.upstreamMessageId ?? upstreamMessageId;
-          break;
-        }
-      }
+      await this.record(prepared);
+      recorded = true;
     } catch (failure) {
-      if (!task.controller.signal.aborted) {
-        status = 'error';
-        error = failure instanceof AssistantError ? failure.message : 'The assistant failed to answer.';
-        if (!(failure instanceof AssistantError)) this.options.log.error({ err: failure }, 'assistant failed');
-        else this.options.log.warn({ code: failure.code, msg: failure.message }, 'assistant failed');
+      status = 'error';
+      error = 'The assistant failed to answer.';
+      this.options.log.error({ err: failure }, 'question not stored');
+    }
+    // A stop asked for on another instance reaches this one through the database; the same beat
+    // stores what has been answered so far (a reload mid-answer reads it from the history).
+    if (recorded) {
+      this.watch.add({
+        messageId,
+        answer: () => answer,
+        onStopRequested: () => {
+          if (task.controller.signal.aborted) return;
+          task.stopped = true;
+          task.controller.abort();
+        },
+      });
+      try {
+        // An upstream service keeps its own conversation; every other assistant is given the turns before.
+        const history = prepared.isNew || conversation.upstream_id || this.options.assistant.name === 'upstream' ? [] : await q.recentTurns(this.db, conversation.id, 6);
+        const events = this.options.assistant.ask(
+          {
+            query: request.query,
+            language: request.language,
+            think: request.think,
+            flag: request.flag,
+            contactId: attendee.contact_id,
+            userKey: userKeyOf(attendee, this.options.pseudonymSecret),
+            upstreamConversationId: conversation.upstream_id,
+            history: history.filter((turn) => turn.answer),
+          },
+          task.controller.signal,
+        );
+        for await (const event of events) {
+          if (task.controller.signal.aborted) break;
+          if (event.kind === 'started') {
+            upstreamConversationId = event.upstreamConversationId ?? upstreamConversationId;
+            upstreamMessageId = event.upstreamMessageId ?? upstreamMessageId;
+            task.upstreamTaskId = event.upstreamTaskId ?? task.upstreamTaskId;
+          } else if (event.kind === 'chunk') {
+            if (!event.text) continue;
+            answer += event.text;
+            await writer.sendJson(`${pieceHead}${JSON.stringify(event.text)}}`);
+          } else {
+            upstreamConversationId = event.upstreamConversationId ?? upstreamConversationId;
+            upstreamMessageId = event.upstreamMessageId ?? upstreamMessageId;
+            break;
+          }
+        }
+      } catch (failure) {
+        if (!task.controller.signal.aborted) {
+          status = 'error';
+          error = failure instanceof AssistantError ? failure.message : 'The assistant failed to answer.';
+          if (!(failure instanceof AssistantError)) this.options.log.error({ err: failure }, 'assistant failed');
+          else this.options.log.warn({ code: failure.code, msg: failure.message }, 'assistant failed');
+        }
       }
     }
     if (task.stopped || task.clientGone) status = 'stopped';
@@ -363,11 +382,12 @@ export class AiService {
         await writer.send({ event: 'message_end', ...base(), metadata: { stopped: task.stopped } });
       }
     } catch {}
-    clearInterval(stopWatch);
+    this.watch.remove(messageId);
     writer.end();
     this.tasks.delete(taskId);
 
     const finishedAt = Date.now();
+    if (!recorded) return;
     try {
       await q.finishMessage(this.db, messageId, { answer, status, error, updated_at: finishedAt, upstream_message_id: upstreamMessageId ?? null });
       await q.touchConversation(this.db, conversation.id, finishedAt, conversation.upstream_id ? null : upstreamConversationId ?? null);

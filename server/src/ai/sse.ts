@@ -50,10 +50,13 @@ export class SseWriter {
     res.on('close', this.handleClose);
   }
 
-  /** Sends the status line and headers; call once, before the first event. */
-  open(extraHeaders: Record<string, string> = {}): void {
+  /**
+   * Sends the status line and headers; call once, before the first event. With `withFirstEvent`
+   * they go out together with the event sent right after (one write instead of two).
+   */
+  open(extraHeaders: Record<string, string> = {}, { withFirstEvent = false } = {}): void {
     this.res.writeHead(200, { ...SSE_HEADERS, ...extraHeaders });
-    this.res.flushHeaders();
+    if (!withFirstEvent) this.res.flushHeaders();
     this.armHeartbeat();
   }
 
@@ -64,6 +67,11 @@ export class SseWriter {
   /** Sends one event; resolves when the socket has taken it (waits for drain under pressure). */
   async send(data: unknown, eventType?: string): Promise<void> {
     await this.write(formatEvent(data, eventType));
+  }
+
+  /** Sends one event whose data is a JSON text already (one line, as JSON always is). */
+  async sendJson(json: string): Promise<void> {
+    await this.write(`data: ${json}\n\n`);
   }
 
   /** Ends the stream normally. Safe to call more than once and after the client left. */

@@ -48,7 +48,45 @@ export interface BuiltinOptions {
    */
   contentStamp?(): Promise<string>;
   now?(): number;
+  /**
+   * The least time between two pieces of one answer right now (ms); pieces that fall due in
+   * between go out together. The server raises it while many answers stream at once, so the
+   * number of events it writes stays bounded however many attendees ask.
+   */
+  minPieceGapMs?(): number;
 }
+
+/** How long a composed answer is handed to the same question asked again. */
+const SHARE_MS = 2000;
+
+/**
+ * Compositions take their turns one per turn of the event loop, after the requests and writes
+ * that are waiting: a burst of questions delays their answers' text, never the replies of other
+ * requests or the first event of a stream.
+ */
+class Turns {
+  private readonly waiting: (() => void)[] = [];
+  private scheduled = false;
+
+  next(): Promise<void> {
+    return new Promise((resolve) => {
+      this.waiting.push(resolve);
+      this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    if (this.scheduled || !this.waiting.length) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      this.waiting.shift()?.();
+      this.schedule();
+    });
+  }
+}
+
+const isMarker = (text: string) => text === THINK_OPEN || text === THINK_CLOSE || text.startsWith(HALL_OPEN);
 
 /** Text of the hall block: `<hall>{"data":[…]}</hall>`, always the last piece of an answer. */
 export function hallBlock(areas: AreaInfo[], zh: boolean): string {
@@ -75,7 +113,11 @@ export class BuiltinAssistant implements Assistant {
   readonly name = 'builtin' as const;
   private expert: Promise<ConferenceExpert> | null = null;
   private stamp = '';
+  private stampRead: Promise<string> | null = null;
   private readonly clock: EventClock;
+  private readonly turns = new Turns();
+  /** Answers composed in the last moments, by question (see `compose`), for the index they came from. */
+  private shared: { expert: ConferenceExpert | null; answers: Map<string, { at: number; chunks: Promise<string[] | null> }> } = { expert: null, answers: new Map() };
 
   constructor(private readonly options: BuiltinOptions) {
     this.clock = new EventClock(options.timeZone, options.dates);
@@ -95,8 +137,25 @@ export class BuiltinAssistant implements Assistant {
     return building;
   }
 
+  /**
+   * The content signature. Questions that come in while it is being read share that reading: a
+   * burst of a thousand questions looks at the files a few times, not a thousand.
+   */
+  private contentStamp(): Promise<string> {
+    if (!this.options.contentStamp) return Promise.resolve('');
+    if (!this.stampRead) {
+      const reading = this.options.contentStamp();
+      this.stampRead = reading;
+      const done = () => {
+        if (this.stampRead === reading) this.stampRead = null;
+      };
+      reading.then(done, done);
+    }
+    return this.stampRead;
+  }
+
   private async getExpert(): Promise<ConferenceExpert> {
-    const stamp = this.options.contentStamp ? await this.options.contentStamp() : '';
+    const stamp = await this.contentStamp();
     if (!this.expert || stamp !== this.stamp) {
       this.stamp = stamp;
       this.expert = this.build();
@@ -121,22 +180,55 @@ export class BuiltinAssistant implements Assistant {
 
   /** The whole answer as the pieces it is streamed in (exported for tests and benchmarks). */
   async compose(input: AskInput): Promise<string[]> {
+    const now = this.options.now?.() ?? Date.now();
+    // Many attendees ask the same question at once (the suggested questions above all): an answer
+    // that depends on nobody's own data is composed once and handed to each of them, for a
+    // moment, without looking at the content files again. The minute is part of the question, as
+    // answers about "now" read the clock to the minute.
+    const key = JSON.stringify([input.query, input.language, input.think, input.history, Math.floor(now / 60_000)]);
+    if (input.flag === '0') {
+      const known = this.shared.answers.get(key);
+      const chunks = known && Date.now() - known.at <= SHARE_MS ? await known.chunks.catch(() => null) : null;
+      if (chunks) return chunks;
+    }
     const expert = await this.getExpert();
     const zh = input.language === 'CN';
-    const now = this.options.now?.() ?? Date.now();
     const size = this.options.chunkChars;
     if (input.flag === '1') {
       const profile = await this.options.attendees.profile(input.contactId);
+      await this.turns.next();
       return pieces(expert.recommendationDocument(expert.recommend(profile, input.language)), size * 4);
     }
-    let composed: Composed;
     if (input.flag === '2') {
-      composed = expert.journey(await this.options.attendees.profile(input.contactId), input.language);
-    } else {
-      // The favourites are read only for a question about the attendee's own schedule.
-      const profile = expert.asksAboutOwnSchedule(input.query, input.history, now) ? await this.options.attendees.profile(input.contactId) : null;
-      composed = expert.answer(input.query, input.language, { now, history: input.history, profile });
+      const profile = await this.options.attendees.profile(input.contactId);
+      await this.turns.next();
+      return this.piecesOf(expert.journey(profile, input.language), input, size, zh);
     }
+    if (this.shared.expert !== expert) this.shared = { expert, answers: new Map() };
+    const answers = this.shared.answers;
+    const at = Date.now();
+    for (const [k, v] of answers) if (at - v.at > SHARE_MS) answers.delete(k);
+    let shared = answers.get(key)?.chunks;
+    if (!shared) {
+      const composing = (async () => {
+        await this.turns.next();
+        // A question about the attendee's own schedule is answered for each attendee (below).
+        if (expert.asksAboutOwnSchedule(input.query, input.history, now)) return null;
+        return this.piecesOf(expert.answer(input.query, input.language, { now, history: input.history, profile: null }), input, size, zh);
+      })();
+      answers.set(key, { at, chunks: composing });
+      composing.catch(() => answers.delete(key));
+      shared = composing;
+    }
+    const chunks = await shared;
+    if (chunks) return chunks;
+    // The favourites are read only for a question about the attendee's own schedule.
+    const profile = await this.options.attendees.profile(input.contactId);
+    await this.turns.next();
+    return this.piecesOf(expert.answer(input.query, input.language, { now, history: input.history, profile }), input, size, zh);
+  }
+
+  private piecesOf(composed: Composed, input: AskInput, size: number, zh: boolean): string[] {
     const out: string[] = [];
     if (input.think && composed.think.length) {
       out.push(THINK_OPEN);
@@ -159,10 +251,32 @@ export class BuiltinAssistant implements Assistant {
     const thinkDelay = Math.min(this.options.chunkDelayMs, Math.floor(THINK_MAX_MS / Math.max(1, thinking)));
     const rest = Math.max(1, chunks.length - thinking);
     const delay = Math.min(this.options.chunkDelayMs, Math.floor((MAX_STREAM_MS - thinkDelay * thinking) / rest));
-    for (const [i, text] of chunks.entries()) {
+    // When each piece falls due, counted from the first; pieces that are due together (a late
+    // timer, or a raised least gap) go out as one, a marker always on its own.
+    const dueAt: number[] = [];
+    for (let i = 0, t = 0; i < chunks.length; i += 1) {
+      if (i > 0) t += i <= thinking ? thinkDelay : delay;
+      dueAt.push(t);
+    }
+    const start = Date.now();
+    let last = -Infinity;
+    for (let i = 0; i < chunks.length;) {
       if (signal.aborted) return;
-      if (i > 0) await pause(i <= thinking ? thinkDelay : delay, signal);
+      const elapsed = Date.now() - start;
+      const wait = Math.max(dueAt[i] - elapsed, last + (this.options.minPieceGapMs?.() ?? 0) - elapsed);
+      if (i > 0 && wait > 0) await pause(wait, signal);
       if (signal.aborted) return;
+      const now = Date.now() - start;
+      let text = chunks[i];
+      i += 1;
+      if (!isMarker(text)) {
+        // Unpaced pieces (no delay configured) keep going out one by one.
+        while (i < chunks.length && dueAt[i] <= now && dueAt[i] > dueAt[i - 1] && !isMarker(chunks[i])) {
+          text += chunks[i];
+          i += 1;
+        }
+      }
+      last = now;
       yield { kind: 'chunk', text };
     }
     yield { kind: 'end' };
