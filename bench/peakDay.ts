@@ -18,6 +18,7 @@ import path from 'node:path';
 import { arg, pct, report } from './lib.mjs';
 import { clusterProblem, contentBuild, startCluster, type Cluster } from './peak/cluster.js';
 import { startFakePush, startFakeSms } from './peak/fakes.js';
+import { sql } from 'kysely';
 import { createDatabase, type Db } from '../server/src/db/database.js';
 import { toAttendeeRow } from '../server/src/project/attendees.js';
 import { upsertAttendees } from '../server/src/project/queries.js';
@@ -42,6 +43,12 @@ async function seedAttendees(db: Db, prefix: string, n: number): Promise<{ conta
   });
   for (let i = 0; i < rows.length; i += 500) await upsertAttendees(db, rows.slice(i, i + 500));
   return people;
+}
+
+/** The database's size, and one table's (with its indexes), in MB. */
+async function sizes(db: Db, table: string): Promise<{ database: number; table: number }> {
+  const r = await sql<{ database: number; tbl: number }>`SELECT pg_database_size(current_database()) AS database, pg_total_relation_size(${table}) AS tbl`.execute(db);
+  return { database: Number(r.rows[0].database) / 1e6, table: Number(r.rows[0].tbl) / 1e6 };
 }
 
 async function post(base: string, path: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; body: any; ms: number }> {
@@ -113,8 +120,10 @@ async function broadcast(): Promise<void> {
     const repeated = copies.filter((t) => t.length > 1);
     const sameTopic = repeated.every((t) => new Set(t).size === 1 && t[0] !== '');
     console.log(`  report: ${JSON.stringify(status)}; repeated copies all under one Topic: ${sameTopic}; load ${load()}`);
+    const size = await sizes(db, 'push_deliveries');
     figures.push(
       { label: 'broadcast: devices', value: devices, digits: 0 },
+      { label: 'broadcast: delivery rows of the notice, with indexes', value: size.table, unit: 'MB', note: `${((size.table * 1e6) / devices).toFixed(0)} bytes per device; database ${size.database.toFixed(1)} MB` },
       { label: 'broadcast: send route answered after', value: sent.ms, unit: 'ms', digits: 0 },
       { label: 'broadcast: devices reached', value: push.accepted.size, goal: { op: '>=', value: devices }, digits: 0 },
       { label: 'broadcast: devices reached more than once', value: repeated.length, digits: 0, note: sameTopic ? 'each repeat under the first copy\'s Topic, so replaced, not shown twice' : 'REPEATS WITHOUT A COMMON TOPIC' },
@@ -135,10 +144,11 @@ async function broadcast(): Promise<void> {
 async function signinRush(): Promise<void> {
   const codes = Number(arg('codes', 1000));
   const gatewayRate = 20;
-  const sms = await startFakeSms({ latencyMs: 150, ratePerSecond: gatewayRate }, basePort + 21);
+  const gatewayMs = 300;
+  const sms = await startFakeSms({ latencyMs: gatewayMs, ratePerSecond: gatewayRate }, basePort + 21);
   const cluster = await startCluster({
     instances: 2, basePort, contentDir: contentBuild(),
-    env: { SMS_GATEWAY_URL: sms.url, SMS_RATE_PER_SECOND: String(gatewayRate), SMS_CONCURRENCY: '4', DELIVERY_POLL_MS: '500' },
+    env: { SMS_GATEWAY_URL: sms.url, SMS_RATE_PER_SECOND: String(gatewayRate), SMS_CONCURRENCY: '8', DELIVERY_POLL_MS: '500' },
   });
   const db = createDatabase({ databaseUrl: cluster.databaseUrl, dataDir: '' });
   try {
@@ -196,7 +206,7 @@ async function signinRush(): Promise<void> {
       { label: 'sign-in rush: code requests', value: replies.length, digits: 0, note: `${waves} waves of ${perWave} within 0.5 s, 6 s apart; asked in ${(askedFor / 1000).toFixed(0)} s` },
       { label: 'sign-in rush: requests answered "sent"', value: replies.filter((r) => r.code === 0).length, goal: { op: '>=', value: codes }, digits: 0 },
       { label: 'sign-in rush: request p50', value: pct(latencies, 50), unit: 'ms' },
-      { label: 'sign-in rush: request p99', value: pct(latencies, 99), unit: 'ms', goal: { op: '<=', value: 150 }, note: 'the gateway takes 150 ms per message: a request that waited for it would be slower' },
+      { label: 'sign-in rush: request p99', value: pct(latencies, 99), unit: 'ms', goal: { op: '<=', value: gatewayMs }, note: `the gateway takes ${gatewayMs} ms per message: a request that waited for it would be slower` },
       { label: 'sign-in rush: request max', value: Math.max(...latencies), unit: 'ms' },
       { label: 'sign-in rush: codes delivered', value: sms.delivered.size, goal: { op: '>=', value: codes }, digits: 0 },
       { label: 'sign-in rush: all delivered after', value: (deliveredAt - t0) / 1000, unit: 's' },
@@ -284,7 +294,9 @@ async function morningRush(): Promise<void> {
       failed += e;
       figures.push({ label: `morning rush: ${route} p99`, value: pct(list.filter(Number.isFinite), 99), unit: 'ms', note: `${list.length} requests, ${e} errors, p50 ${pct(list.filter(Number.isFinite), 50).toFixed(1)} ms` });
     }
+    const size = await sizes(db, 'attendees');
     figures.push(
+      { label: 'morning rush: database after the rush', value: size.database, unit: 'MB', note: `${starts} attendees with sessions, devices, favourites and notices read (+ demo data); attendees table ${size.table.toFixed(1)} MB` },
       { label: 'morning rush: app starts', value: starts, digits: 0, note: `over ${minutes} min (${(starts / minutes / 60).toFixed(1)} a second), ${total} requests` },
       { label: 'morning rush: error rate', value: (failed / Math.max(1, total)) * 100, unit: '%', goal: { op: '<=', value: 0.1 }, digits: 2 },
     );
