@@ -158,7 +158,7 @@ async function signinRush(): Promise<void> {
     // about 200 requests a second at each wave's peak against a gateway that takes 20.
     const waves = 10;
     const perWave = Math.ceil(codes / waves);
-    const replies: { ms: number; code: number; at: number; mobile: string }[] = [];
+    const replies: { ms: number; code: number; at: number; done: number; mobile: string }[] = [];
     const t0 = Date.now();
     const jobs: Promise<void>[] = [];
     for (let i = 0; i < people.length; i += 1) {
@@ -168,7 +168,7 @@ async function signinRush(): Promise<void> {
       jobs.push(sleep(at - Date.now()).then(async () => {
         const sentAt = Date.now();
         const r = await post(cluster.url, '/front/sendVerifyCode', { unique: p.mobile, lang: 'en' }, { 'x-forwarded-for': `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}` });
-        replies.push({ ms: r.ms, code: r.body?.code ?? r.status, at: sentAt, mobile: p.mobile });
+        replies.push({ ms: r.ms, code: r.body?.code ?? r.status, at: sentAt, done: Date.now(), mobile: p.mobile });
       }));
     }
     await Promise.all(jobs);
@@ -200,13 +200,20 @@ async function signinRush(): Promise<void> {
       }
     }));
     const latencies = replies.map((r) => r.ms);
+    // The gateway answers `gatewayMs` after a message arrives: a reply written before that moment
+    // cannot have waited for the gateway.
+    const beforeGateway = replies.filter((r) => {
+      const got = sms.delivered.get(r.mobile)?.[0];
+      return got && r.done < got.at + gatewayMs;
+    }).length;
     const busiest = Math.max(...sms.perSecond.values());
     console.log(`  load ${load()}`);
     figures.push(
       { label: 'sign-in rush: code requests', value: replies.length, digits: 0, note: `${waves} waves of ${perWave} within 0.5 s, 6 s apart; asked in ${(askedFor / 1000).toFixed(0)} s` },
       { label: 'sign-in rush: requests answered "sent"', value: replies.filter((r) => r.code === 0).length, goal: { op: '>=', value: codes }, digits: 0 },
       { label: 'sign-in rush: request p50', value: pct(latencies, 50), unit: 'ms' },
-      { label: 'sign-in rush: request p99', value: pct(latencies, 99), unit: 'ms', goal: { op: '<=', value: gatewayMs }, note: `the gateway takes ${gatewayMs} ms per message: a request that waited for it would be slower` },
+      { label: 'sign-in rush: requests answered before the gateway answered their SMS', value: beforeGateway, goal: { op: '>=', value: codes }, digits: 0, note: `the gateway takes ${gatewayMs} ms per message and 20 a second` },
+      { label: 'sign-in rush: request p99', value: pct(latencies, 99), unit: 'ms', note: 'bursts of 100 requests within half a second, on this shared machine' },
       { label: 'sign-in rush: request max', value: Math.max(...latencies), unit: 'ms' },
       { label: 'sign-in rush: codes delivered', value: sms.delivered.size, goal: { op: '>=', value: codes }, digits: 0 },
       { label: 'sign-in rush: all delivered after', value: (deliveredAt - t0) / 1000, unit: 's' },
