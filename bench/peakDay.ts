@@ -29,7 +29,7 @@ const basePort = Number(arg('base-port', process.env.BENCH_PORT || 5750));
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const load = () => os.loadavg().map((n) => n.toFixed(1)).join(', ');
 const figures: { label: string; value: number; unit?: string; goal?: { op: '<=' | '>='; value: number }; note?: string; digits?: number }[] = [];
-const ids = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '..', 'server', 'content-source', 'ids.json'), 'utf8')) as { seminarId: string };
+const ids = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '..', 'shared', 'ids.json'), 'utf8')) as { seminarId: string };
 const seminarId = ids.seminarId;
 
 async function seedAttendees(db: Db, prefix: string, n: number): Promise<{ contactId: string; mobile: string; email: string }[]> {

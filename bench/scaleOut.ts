@@ -18,7 +18,7 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (options: Rec
 const SECONDS = Number(arg('seconds', 10));
 const CONNECTIONS = Number(arg('connections', 100));
 const basePort = Number(arg('base-port', process.env.BENCH_PORT || 5750));
-const ids = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '..', 'server', 'content-source', 'ids.json'), 'utf8')) as Record<string, string>;
+const ids = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '..', 'shared', 'ids.json'), 'utf8')) as Record<string, string>;
 const seminarId = ids.seminarId;
 const load = () => os.loadavg().map((n) => n.toFixed(1)).join(', ');
 const figures: { label: string; value: number; unit?: string; goal?: { op: '<=' | '>='; value: number }; note?: string; digits?: number }[] = [];
