@@ -7,7 +7,8 @@ import { computed, reactive, ref } from 'vue';
 import { getArticleList } from '@/api/api';
 import { trackPageView } from '@/api/tracking';
 import { langBlock } from '@/config';
-import { getLocale, onLocaleChange } from '@/platform/locale';
+import { getLocale } from '@/platform/locale';
+import { useAppLocale } from '@/composables/useAppLocale';
 import { onNetworkStatusChange } from '@/platform/system';
 import { onLoad, onShow } from '@/platform/lifecycle';
 import { logger } from '@/platform/logger';
@@ -72,14 +73,14 @@ export function useAgenda() {
     showPlaceholder: state.rawList !== null && isEmptyView(state.vm),
   }));
 
+  useAppLocale((locale) => {
+    applicationLocale.value = locale;
+    void fetchAgenda();
+  });
   onLoad(() => {
     applicationLocale.value = getLocale();
-    // A tab lives as long as the app: these subscriptions are never removed.
-    onLocaleChange((locale) => {
-      applicationLocale.value = locale;
-      void fetchAgenda();
-    });
     void fetchAgenda();
+    // A tab lives as long as the app: this subscription is never removed.
     onNetworkStatusChange((status) => {
       if (status.isConnected) void fetchAgenda();
     });

@@ -14,7 +14,8 @@ import { config } from '@/config';
 import { useStore } from '@/store';
 import { StorageKeys, currentConversationKey } from '@/store/storageKeys';
 import { storage } from '@/platform/storage';
-import { getLocale, onLocaleChange } from '@/platform/locale';
+import { getLocale } from '@/platform/locale';
+import { useAppLocale } from '@/composables/useAppLocale';
 import { getPlatform } from '@/platform/system';
 import { onHide, onLoad, onUnload } from '@/platform/lifecycle';
 import { getCurrentPages, navigateBack } from '@/platform/screens';
@@ -409,8 +410,15 @@ export function useChat() {
 
   // ---- life cycle -----------------------------------------------------------------------------
 
-  let stopLocale: (() => void) | null = null;
   let opened = false;
+
+  useAppLocale((locale) => {
+    if (!opened) return;
+    state.applicationLocale = locale;
+    // The same window of suggestions, now in the new language.
+    const questions = suggestedQuestionsOf(store.state.aiAppParams, locale);
+    state.qaList = rotateQuestions(questions, Math.max(0, state.refreshIndex - 1));
+  });
 
   onLoad(() => {
     if (!store.state.sess) {
@@ -420,12 +428,6 @@ export function useChat() {
     opened = true;
     state.platform = getPlatform();
     state.applicationLocale = getLocale();
-    stopLocale = onLocaleChange((locale) => {
-      state.applicationLocale = locale;
-      // The same window of suggestions, now in the new language.
-      const questions = suggestedQuestionsOf(store.state.aiAppParams, locale);
-      state.qaList = rotateQuestions(questions, Math.max(0, state.refreshIndex - 1));
-    });
     trackPageView('ai');
     state.conversation_id = storedConversationId(store.state.contactId);
     if (state.conversation_id) setCurrentConversation(state.conversation_id);
@@ -449,8 +451,6 @@ export function useChat() {
   const close = () => {
     chat.close();
     voice.dispose();
-    stopLocale?.();
-    stopLocale = null;
     resizeObserver?.disconnect();
     resizeObserver = null;
   };

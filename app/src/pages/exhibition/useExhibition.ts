@@ -6,7 +6,8 @@ import { computed, onUnmounted, reactive } from 'vue';
 import { getArticleCategory } from '@/api/api';
 import { trackPageView } from '@/api/tracking';
 import { langBlock, normalizeImageUrl } from '@/config';
-import { getLocale, onLocaleChange } from '@/platform/locale';
+import { getLocale } from '@/platform/locale';
+import { useAppLocale } from '@/composables/useAppLocale';
 import { onLoad, onShow } from '@/platform/lifecycle';
 import { openScreen } from '@/router/openScreen';
 import { screens } from '@/router/screens';
@@ -77,13 +78,12 @@ export function useExhibition() {
     return Promise.all([first, second]).then(() => undefined);
   }
 
-  let stopLocale: (() => void) | null = null;
+  useAppLocale((locale) => {
+    state.applicationLocale = locale;
+    void loadData();
+  });
   onLoad(() => {
     state.applicationLocale = getLocale();
-    stopLocale = onLocaleChange((locale) => {
-      state.applicationLocale = locale;
-      void loadData();
-    });
     void loadData();
   });
 
@@ -103,10 +103,7 @@ export function useExhibition() {
     if (state.failed.some(Boolean) && !state.loadingPage) void loadData();
     trackPageView('exhibition');
   });
-  onUnmounted(() => {
-    clearPromptTimer();
-    stopLocale?.();
-  });
+  onUnmounted(clearPromptTimer);
 
   const open = (url: string) => void openScreen(url);
 

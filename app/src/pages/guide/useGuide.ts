@@ -2,10 +2,11 @@
  * The event guide tab: notes, traffic, shuttle buses and restaurants from the guide file of the
  * display language. A failed fetch keeps what was shown; the selected page survives reloads.
  */
-import { computed, nextTick, onUnmounted, reactive } from 'vue';
+import { computed, nextTick, reactive } from 'vue';
 import { getGuide } from '@/api/api';
 import { trackPageView } from '@/api/tracking';
-import { getLocale, onLocaleChange } from '@/platform/locale';
+import { getLocale } from '@/platform/locale';
+import { useAppLocale } from '@/composables/useAppLocale';
 import { onLoad } from '@/platform/lifecycle';
 import { logger } from '@/platform/logger';
 import { useStore } from '@/store';
@@ -53,17 +54,15 @@ export function useGuide() {
     trackPageView(PAGE_VIEW[state.pages[index]?.key ?? 'notes']);
   };
 
-  let stopLocale: (() => void) | null = null;
+  useAppLocale((locale) => {
+    state.applicationLocale = locale;
+    void onRefresh();
+  });
   onLoad(() => {
     state.applicationLocale = getLocale();
-    stopLocale = onLocaleChange((locale) => {
-      state.applicationLocale = locale;
-      void onRefresh();
-    });
     void onRefresh();
     trackPageView(PAGE_VIEW.notes);
   });
-  onUnmounted(() => stopLocale?.());
 
   return {
     state,

@@ -6,10 +6,11 @@
 import { computed, reactive } from 'vue';
 import { screens, signInTarget } from '@/router/screens';
 import { StorageKeys } from '@/store/storageKeys';
+import { rpx } from '@/platform/appWidth';
 import {
   bannerHeight, defaultModuleConfig, detailLink, flagOn, groupGuests, groupPartners, initSidebarPos as placeEntries,
   isHidden, isLinkItem, isLiveSummary, liveLink, normalizeLocale, parseAgendaCards, parseModuleConfig, partnerColumns, referenceDay,
-  resourceHeight, rpx, sectionHeading, selectBanners, selectHighlights, selectThemeLive, showMore, sidebarStyle as styleOf,
+  resourceHeight, sectionHeading, selectBanners, selectHighlights, selectThemeLive, showMore, sidebarStyle as styleOf,
   sidebarWindow, clampSidebarX as clampX, clampSidebarY as clampY,
   NEWS_FALLBACK, NEWS_MORE_ABOVE, RESOURCE_FALLBACK, RESOURCE_MORE_ABOVE, VIDEO_FALLBACK, VIDEO_MORE_ABOVE,
   type AgendaCard, type ArticleItem, type BannerItem, type GuestRecord, type HomeGuest, type LiveEntry, type ModuleConfig,

@@ -3,6 +3,7 @@
  * what each section keeps of its content, the live rules, the agenda card markup and the geometry
  * of the floating entries. `useHome` feeds them with replies and binds their results.
  */
+import { rpx } from '@/platform/appWidth';
 import { withLiveParams } from '@/utils/liveLink';
 import { venueDate, venueToday, wallClockAt } from '@/utils/venueTime';
 import { liveWebviewUrl, webviewUrl } from '@/router/screens';
@@ -494,10 +495,6 @@ export function chipTone(index: number): ChipTone {
 // ---------------------------------------------------------------------------------------------
 // Sizes and floating entries
 
-/** Design units to px: 750 units span the window's width. */
-export function rpx(units: number, windowWidth: number): number {
-  return (units * windowWidth) / 750;
-}
 
 export function bannerHeight(windowWidth: number): number {
   return (windowWidth - rpx(48, windowWidth)) / (702 / 504);

@@ -9,7 +9,9 @@ import { trackPageView } from '@/api/tracking';
 import { config, normalizeImageUrl, pickLang } from '@/config';
 import { useStore } from '@/store';
 import { storage } from '@/platform/storage';
-import { getLocale, onLocaleChange } from '@/platform/locale';
+import { getLocale } from '@/platform/locale';
+import { useAppLocale } from '@/composables/useAppLocale';
+import { useAppWidth } from '@/composables/useAppWidth';
 import { isNativePlatform } from '@/platform/native';
 import { logger } from '@/platform/logger';
 import { onLoad, onShow, onUnload } from '@/platform/lifecycle';
@@ -101,19 +103,17 @@ export function useHome() {
 
   const page = createHomePage(deps, getLocale());
 
-  let offLocale: (() => void) | null = null;
   let updateTimer: ReturnType<typeof setTimeout> | null = null;
   let resizeTimer: ReturnType<typeof setTimeout> | null = null;
-  const onWindowResize = () => {
+  useAppLocale((locale) => void page.setLocale(locale));
+  useAppWidth(() => {
     if (resizeTimer) clearTimeout(resizeTimer);
     resizeTimer = setTimeout(() => page.onResize(), RESIZE_SETTLE_MS);
-  };
+  });
 
   onLoad(() => {
-    offLocale = onLocaleChange((locale) => void page.setLocale(locale));
     void page.loadData();
     updateTimer = setTimeout(startUpdateCheck, UPDATE_CHECK_DELAY_MS);
-    globalThis.addEventListener?.('resize', onWindowResize);
   });
 
   onMounted(() => page.initSidebarPos());
@@ -128,11 +128,8 @@ export function useHome() {
 
   const teardown = () => {
     page.dispose();
-    offLocale?.();
-    offLocale = null;
     if (updateTimer) clearTimeout(updateTimer);
     if (resizeTimer) clearTimeout(resizeTimer);
-    globalThis.removeEventListener?.('resize', onWindowResize);
   };
   onUnload(teardown);
   onBeforeUnmount(teardown);

@@ -14,7 +14,7 @@ import { showToast } from '@/platform/ui';
 import { navigateBack } from '@/platform/screens';
 import { openScreen } from '@/router/openScreen';
 import { screens, webviewUrl } from '@/router/screens';
-import { onLocaleChange } from '@/platform/locale';
+import { useAppLocale } from '@/composables/useAppLocale';
 import { onUnload } from '@/platform/lifecycle';
 import { logger } from '@/platform/logger';
 import { pushDeviceFields } from '@/platform/push';
@@ -73,23 +73,21 @@ export function useLogin() {
   }
 
   let rebuild: ReturnType<typeof setTimeout> | null = null;
-  let stopLocale: (() => void) | null = null;
+  useAppLocale(() => {
+    controller.state.showForm = false;
+    if (rebuild) clearTimeout(rebuild);
+    rebuild = setTimeout(() => {
+      controller.state.showForm = true;
+    }, REBUILD_MS);
+  });
 
   onMounted(() => {
     controller.state.focusPhone = true;
-    stopLocale = onLocaleChange(() => {
-      controller.state.showForm = false;
-      if (rebuild) clearTimeout(rebuild);
-      rebuild = setTimeout(() => {
-        controller.state.showForm = true;
-      }, REBUILD_MS);
-    });
     trackPageView('login');
   });
 
   // Leaving the screen in any way lets the next expired session open it again.
   onUnmounted(() => {
-    stopLocale?.();
     if (rebuild) clearTimeout(rebuild);
     store.commit('isAuth401', false);
   });

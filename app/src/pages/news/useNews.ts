@@ -3,8 +3,9 @@ import { getArticleList } from '@/api/api';
 import { trackPageView } from '@/api/tracking';
 import { langBlock } from '@/config';
 import { useStore } from '@/store';
-import { getLocale, onLocaleChange } from '@/platform/locale';
-import { onLoad, onUnload } from '@/platform/lifecycle';
+import { getLocale } from '@/platform/locale';
+import { useAppLocale } from '@/composables/useAppLocale';
+import { onLoad } from '@/platform/lifecycle';
 import { logger } from '@/platform/logger';
 import { createNewsPage } from './newsPage';
 import { openScreen } from '@/router/openScreen';
@@ -22,12 +23,8 @@ export function useNews() {
     log: logger,
   });
 
-  let offLocale: (() => void) | null = null;
-  onLoad(() => {
-    offLocale = onLocaleChange((locale) => page.setLocale(locale));
-    void page.load();
-  });
-  onUnload(() => offLocale?.());
+  useAppLocale((locale) => page.setLocale(locale));
+  onLoad(() => void page.load());
 
   return page;
 }

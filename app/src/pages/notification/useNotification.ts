@@ -2,14 +2,14 @@
  * The notice list: loaded at every showing (so a notice read on its detail screen shows read on
  * return), further pages as the attendee scrolls, and "mark all as read" behind a confirmation.
  */
-import { computed, onUnmounted, reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { getNoticeList, setNoticeRead } from '@/api/api';
 import { trackPageView } from '@/api/tracking';
 import { appLocale, languageValues } from '@/locale';
 import { openScreen } from '@/router/openScreen';
 import { screens } from '@/router/screens';
 import { onShow, onUnload } from '@/platform/lifecycle';
-import { onLocaleChange } from '@/platform/locale';
+import { useAppLocale } from '@/composables/useAppLocale';
 import { logger } from '@/platform/logger';
 import { globalData } from '@/router/navigation';
 import { syncAppBadgeFromUnread } from '@/utils/push';
@@ -96,8 +96,7 @@ export function useNotification() {
     void getMsgList();
     trackPageView('notification');
   });
-  const stopLocale = onLocaleChange(() => void getMsgList());
-  onUnmounted(stopLocale);
+  useAppLocale(() => void getMsgList());
   onUnload(() => {
     globalData.offStartPageSetTimeOut = false;
   });

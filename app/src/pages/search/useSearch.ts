@@ -8,7 +8,8 @@ import { getArticleCategory, getArticleList, getSubSeminarList, getUserCollect }
 import { trackPageView } from '@/api/tracking';
 import { langBlock, normalizeImageUrl } from '@/config';
 import { useStore } from '@/store';
-import { getLocale, onLocaleChange } from '@/platform/locale';
+import { getLocale } from '@/platform/locale';
+import { useAppLocale } from '@/composables/useAppLocale';
 import { onLoad, onShow, onUnload } from '@/platform/lifecycle';
 import { logger } from '@/platform/logger';
 import { openScreen, type OpenOptions } from '@/router/openScreen';
@@ -136,15 +137,14 @@ export function useSearch() {
     promptTimer = null;
   };
 
-  let offLocale: (() => void) | null = null;
+  // The results keep the language they were found in; the next search uses the new one.
+  useAppLocale((locale) => {
+    applicationLocale.value = locale;
+  });
   onLoad((query) => {
     state.searchKeyword = keywordFromRoute(query.keyword);
     applicationLocale.value = getLocale();
     state.tabIndex = fullEvent.value ? TAB_SESSIONS : TAB_NEWS;
-    // The results keep the language they were found in; the next search uses the new one.
-    offLocale = onLocaleChange((locale) => {
-      applicationLocale.value = locale;
-    });
     runSearches();
     trackPageView('search');
   });
@@ -162,10 +162,7 @@ export function useSearch() {
     void loadFavourites();
   });
 
-  onUnload(() => {
-    clearPromptTimer();
-    offLocale?.();
-  });
+  onUnload(clearPromptTimer);
 
   function openSession(record: SubSeminar): void {
     if (isKeynote(record, state.agendaLocale)) {

@@ -11,7 +11,8 @@ import { useStore } from '@/store';
 import { StorageKeys } from '@/store/storageKeys';
 import { storage } from '@/platform/storage';
 import { getSystemInfo } from '@/platform/system';
-import { getLocale, onLocaleChange, setLocale } from '@/platform/locale';
+import { getLocale, setLocale } from '@/platform/locale';
+import { useAppLocale } from '@/composables/useAppLocale';
 import { onLoad, onShow, onHide } from '@/platform/lifecycle';
 import { showModal, showToast } from '@/platform/ui';
 import { logger } from '@/platform/logger';
@@ -57,10 +58,9 @@ export function useSettings() {
     state.fileSizeString = formatCacheSize(await getCacheSize());
   }
 
-  const stopLocale = onLocaleChange((locale) => {
+  useAppLocale((locale) => {
     state.applicationLocale = pageLanguage(locale);
   });
-  onUnmounted(stopLocale);
 
   onLoad(() => {
     getSystemInfo()

@@ -6,7 +6,8 @@
  */
 import { reactive } from 'vue';
 import { onLoad, onShow, onUnload } from '@/platform/lifecycle';
-import { getNetworkType, getPlatform, onNetworkStatusChange } from '@/platform/system';
+import { getPlatform } from '@/platform/system';
+import { useNetworkStatus } from '@/composables/useNetworkStatus';
 import { appEvents, AppEvent } from '@/platform/events';
 import { logger } from '@/platform/logger';
 import { staticUrl } from '@/config';
@@ -19,9 +20,12 @@ import { fetchStartPicture } from './startPicture';
 export const START_DELAY_MS = 4500;
 
 export function useStart() {
+  const network = useNetworkStatus(({ isConnected }) => {
+    if (isConnected) void loadPicture();
+  });
   const state = reactive({
     /** Logo and decoration only show while the network is connected. */
-    connected: false,
+    connected: network.connected,
     /** The start picture's address; '' until known. */
     picture: '',
     logoUrl: staticUrl('/zt2026/app/static/home/logo.png'),
@@ -30,7 +34,6 @@ export function useStart() {
 
   let timer: ReturnType<typeof setTimeout> | null = null;
   let stopConsentWait: (() => void) | null = null;
-  let stopNetwork: (() => void) | null = null;
 
   function cancelTimer(): void {
     if (timer !== null) clearTimeout(timer);
@@ -62,13 +65,6 @@ export function useStart() {
 
   onLoad(() => {
     void loadPicture();
-    void getNetworkType().then((type) => {
-      state.connected = type !== 'none';
-    });
-    stopNetwork = onNetworkStatusChange(({ isConnected }) => {
-      state.connected = isConnected;
-      if (isConnected) void loadPicture();
-    });
     // Home is where the start screen leads; fetch its code while the start screen is on view.
     const idle = (globalThis as any).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 300));
     idle(() => void preloadScreen(screens.home).catch(() => {}));
@@ -92,8 +88,6 @@ export function useStart() {
     cancelTimer();
     stopConsentWait?.();
     stopConsentWait = null;
-    stopNetwork?.();
-    stopNetwork = null;
   });
 
   return { state, skip };

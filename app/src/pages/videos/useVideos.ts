@@ -4,7 +4,10 @@ import { getArticleList } from '@/api/api';
 import { trackPageView } from '@/api/tracking';
 import { langBlock } from '@/config';
 import { useStore } from '@/store';
-import { getLocale, onLocaleChange } from '@/platform/locale';
+import { getLocale } from '@/platform/locale';
+import { useAppLocale } from '@/composables/useAppLocale';
+import { useAppWidth } from '@/composables/useAppWidth';
+import { appWidth } from '@/platform/appWidth';
 import { onLoad, onUnload } from '@/platform/lifecycle';
 import { logger } from '@/platform/logger';
 import { openVideoModal } from '@/router/openVideoModal';
@@ -12,10 +15,6 @@ import type { ContentItem } from '@/components/content/contentRules';
 import { createVideosPage } from './videosPage';
 
 const RESIZE_SETTLE_MS = 150;
-
-function appWidth(): number {
-  return globalThis.document?.getElementById('app-column')?.clientWidth || globalThis.innerWidth || 375;
-}
 
 export function useVideos() {
   const store = useStore();
@@ -31,23 +30,16 @@ export function useVideos() {
     log: logger,
   });
 
-  let offLocale: (() => void) | null = null;
   let resizeTimer: ReturnType<typeof setTimeout> | null = null;
-  const onResize = () => {
+  useAppLocale((locale) => page.setLocale(locale));
+  useAppWidth(() => {
     if (resizeTimer) clearTimeout(resizeTimer);
     resizeTimer = setTimeout(() => void page.loadVideo(), RESIZE_SETTLE_MS);
-  };
-
-  onLoad(() => {
-    offLocale = onLocaleChange((locale) => page.setLocale(locale));
-    void page.load();
-    globalThis.addEventListener?.('resize', onResize);
   });
+
+  onLoad(() => void page.load());
   const teardown = () => {
-    offLocale?.();
-    offLocale = null;
     if (resizeTimer) clearTimeout(resizeTimer);
-    globalThis.removeEventListener?.('resize', onResize);
   };
   onUnload(teardown);
   onBeforeUnmount(teardown);

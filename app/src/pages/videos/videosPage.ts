@@ -4,7 +4,8 @@
  */
 import { reactive } from 'vue';
 import { isLinkItem, moduleHeading, pageLang, type ContentItem, type LoadPhase, type PageLang } from '@/components/content/contentRules';
-import { rpx, splitVideos, videoSwiperHeight } from './videosRules';
+import { rpx } from '@/platform/appWidth';
+import { splitVideos, videoSwiperHeight } from './videosRules';
 
 export interface VideosDeps {
   locale(): string;

@@ -1,5 +1,6 @@
 /** Rules of the videos page: recommended videos and the others, and the carousel's height. */
 import type { ContentItem } from '@/components/content/contentRules';
+import { rpx } from '@/platform/appWidth';
 
 export function isRecommended(item: ContentItem): boolean {
   return Number(item.isRecommend) === 1;
@@ -10,10 +11,6 @@ export function splitVideos<T extends ContentItem>(items: readonly T[]): { video
   return { videoList: items.filter(isRecommended), videoListOther: items.filter((i) => !isRecommended(i)) };
 }
 
-/** Design units to px for a window `width` px wide (750 units span the window). */
-export function rpx(units: number, width: number): number {
-  return (units * width) / 750;
-}
 
 /** Carousel height: (window width − 100 units) ÷ (650 ÷ 366). */
 export function videoSwiperHeight(windowWidth: number): number {

@@ -1,11 +1,14 @@
 /** The visit resource detail screen's composable: the page model on the real API, store and platform. */
-import { onBeforeUnmount, onMounted } from 'vue';
+import { onMounted } from 'vue';
 import { getArticle } from '@/api/api';
 import { trackPageView } from '@/api/tracking';
 import { t } from '@/locale';
 import { useStore } from '@/store';
-import { getLocale, onLocaleChange } from '@/platform/locale';
-import { onLoad, onShow, onUnload } from '@/platform/lifecycle';
+import { getLocale } from '@/platform/locale';
+import { useAppLocale } from '@/composables/useAppLocale';
+import { useAppWidth } from '@/composables/useAppWidth';
+import { appWidth } from '@/platform/appWidth';
+import { onLoad, onShow } from '@/platform/lifecycle';
 import { getCurrentPages, navigateBack } from '@/platform/screens';
 import { screens } from '@/router/screens';
 import { setClipboardData } from '@/platform/clipboard';
@@ -14,10 +17,6 @@ import { logger } from '@/platform/logger';
 import { openScreen } from '@/router/openScreen';
 import { openVideoModal } from '@/router/openVideoModal';
 import { createResourceDetailPage } from './resourceDetailPage';
-
-function appWidth(): number {
-  return globalThis.document?.getElementById('app-column')?.clientWidth || globalThis.innerWidth || 375;
-}
 
 export function useResourceDetail() {
   const store = useStore();
@@ -40,25 +39,11 @@ export function useResourceDetail() {
     log: logger,
   });
 
-  let offLocale: (() => void) | null = null;
-  onLoad((query) => {
-    offLocale = onLocaleChange((locale) => page.setLocale(locale));
-    page.load(query);
-  });
+  useAppLocale((locale) => page.setLocale(locale));
+  useAppWidth(() => page.measure());
+  onLoad((query) => page.load(query));
   onShow(() => page.onShow());
-
-  const onResize = () => page.measure();
-  onMounted(() => {
-    page.measure();
-    globalThis.addEventListener?.('resize', onResize);
-  });
-  const teardown = () => {
-    offLocale?.();
-    offLocale = null;
-    globalThis.removeEventListener?.('resize', onResize);
-  };
-  onUnload(teardown);
-  onBeforeUnmount(teardown);
+  onMounted(() => page.measure());
 
   return page;
 }
