@@ -1,18 +1,16 @@
 /**
- * The chat page's data and operations: the conversation in use (remembered per attendee), the
- * chat list and its answer stream, the suggested questions, the history drawer, the shortcuts,
- * favourites of recommended sessions, voice questions and the list following the stream.
+ * The chat page's data and operations: the chat list and its answer stream, the suggested
+ * questions, the shortcuts and voice questions, put together with the parts beside it: the list
+ * following the stream (`useChatScroll`), the conversation in use and the history drawer
+ * (`useConversations`) and the recommended sessions' favourites (`useSessionFavourites`).
  */
-import { computed, nextTick, onBeforeUnmount, onMounted, reactive, ref, watch } from 'vue';
+import { computed, onBeforeUnmount, onMounted, reactive, watch } from 'vue';
 import { useI18n } from 'vue-i18n';
-import {
-  askNext, audioToText, collect, deleteConversation as deleteConversationApi, getAppParams, getConversations,
-  getHistoryMessages, getUserCollect, setFeedbacks, stopConversation,
-} from '@/api/api';
+import { askNext, audioToText, getAppParams, setFeedbacks, stopConversation } from '@/api/api';
 import { trackPageView } from '@/api/tracking';
 import { config } from '@/config';
 import { useStore } from '@/store';
-import { StorageKeys, currentConversationKey } from '@/store/storageKeys';
+import { StorageKeys } from '@/store/storageKeys';
 import { storage } from '@/platform/storage';
 import { getLocale } from '@/platform/locale';
 import { useAppLocale } from '@/composables/useAppLocale';
@@ -24,32 +22,17 @@ import { logger } from '@/platform/logger';
 import { discardRecording, getRecorderManager, readAsDataUrl, resolveRecording } from '@/platform/recorder';
 import { openScreen } from '@/router/openScreen';
 import { screens } from '@/router/screens';
-import { createChatController, type AnswerRecord, type AskFlag, type ChatRecord, type StoredMessage } from './core';
-import type { AgendaSession } from './answerRules';
-import { followsAfterScroll, greetingOf, inputMaxLength, isSendable, rotateQuestions, suggestedQuestionsOf, voiceEnabled } from './chatRules';
+import { createChatController, type AnswerRecord, type AskFlag, type ChatRecord } from './core';
+import { greetingOf, inputMaxLength, isSendable, rotateQuestions, suggestedQuestionsOf, voiceEnabled } from './chatRules';
 import { createVoiceInput } from './voiceInput';
-import { refreshSessionReminders } from '@/utils/sessionReminders';
-import { scrollBehavior } from '@/utils/motion';
+import { useChatScroll } from './useChatScroll';
+import { useConversations, storedConversationId, type ConversationSummary } from './useConversations';
+import { useSessionFavourites } from './useSessionFavourites';
 
-export interface ConversationSummary {
-  id: string;
-  name: string;
-  [member: string]: unknown;
-}
+export type { ConversationSummary } from './useConversations';
 
 /** How often a streaming answer is redrawn at most while its pieces arrive quickly. */
 const STREAM_BATCH_MS = 100;
-
-function listOf<T>(reply: unknown): T[] {
-  const list = (reply as { data?: { data?: unknown } } | undefined)?.data?.data;
-  return Array.isArray(list) ? (list as T[]) : [];
-}
-
-/** The stored conversation id of an attendee ('' when none). */
-function storedConversationId(contactId: unknown): string {
-  const value = storage.get(currentConversationKey(contactId as string));
-  return typeof value === 'string' ? value : value == null ? '' : String(value);
-}
 
 export function useChat() {
   const store = useStore();
@@ -81,9 +64,7 @@ export function useChat() {
     shouldCancel: false,
   });
 
-  /** The scrolling list and its content (set by the view). */
-  const list = ref<HTMLElement | null>(null);
-  const content = ref<HTMLElement | null>(null);
+  const { list, content, scrollToEnd, followStream, onListScroll, watchContentSize } = useChatScroll(state);
 
   const greeting = computed(() => greetingOf(store.state.aiAppParams, state.applicationLocale));
   /** The microphone is offered only when the server can recognise speech. */
@@ -98,54 +79,6 @@ export function useChat() {
 
   function setCurrentConversation(id: string): void {
     store.commit('SET_CURRENT_CONVERSATION_ID', id);
-  }
-
-  // ---- scrolling ----------------------------------------------------------------------------
-
-  let lastTop = 0;
-  let followUntil = 0;
-  let resizeObserver: ResizeObserver | null = null;
-
-  /** Scrolls the list to its end after the next redraw; `following` scrolls only while the list follows the stream. */
-  function scrollToEnd(animated: boolean, following = false): void {
-    state.scrollWithAnimation = animated;
-    void nextTick(() => {
-      requestAnimationFrame(() => {
-        const el = list.value;
-        // The attendee may have scrolled up since this was asked for.
-        if (!el || (following && !state.streamScrollEnabled)) return;
-        el.scrollTo({ top: el.scrollHeight, behavior: scrollBehavior(animated) });
-      });
-    });
-  }
-
-  /** After each piece of an answer: the list keeps to its end unless the attendee scrolled up. */
-  function followStream(): void {
-    if (!state.streamScrollEnabled) return;
-    // The piece is drawn in the next frame and the size observer scrolls once the list has grown,
-    // after the frame's own layout: asking for the list's height here would lay it out once more.
-    followUntil = performance.now() + 400;
-    if (!resizeObserver) scrollToEnd(false, true);
-  }
-
-  function onListScroll(): void {
-    const el = list.value;
-    if (!el) return;
-    state.streamScrollEnabled = followsAfterScroll(state.streamScrollEnabled, lastTop, el);
-    lastTop = el.scrollTop;
-  }
-
-  function watchContentSize(): void {
-    if (!content.value || typeof ResizeObserver === 'undefined') return;
-    resizeObserver = new ResizeObserver(() => {
-      const el = list.value;
-      if (!el || !state.streamScrollEnabled) return;
-      if (state.isStreaming || performance.now() < followUntil) {
-        el.scrollTop = el.scrollHeight;
-        lastTop = el.scrollTop;
-      }
-    });
-    resizeObserver.observe(content.value);
   }
 
   // ---- the answer stream --------------------------------------------------------------------
@@ -196,6 +129,10 @@ export function useChat() {
     return true;
   }
 
+  const { reloadFavourites, openSession, toggleSessionFavourite } = useSessionFavourites();
+  const { loadConversations, loadHistoryMessage, openHistory, newConversation, switchConversation, deleteConversation } =
+    useConversations(state, { chat, setCurrentConversation, reloadFavourites, scrollToEnd, showWait });
+
   // ---- loading --------------------------------------------------------------------------------
 
   function refreshQaList(): void {
@@ -212,51 +149,6 @@ export function useChat() {
       refreshQaList();
     } catch (error) {
       logger.warn(__AT__, 'AI app parameters failed', error);
-    }
-  }
-
-  async function loadConversations(): Promise<void> {
-    try {
-      state.historyList = listOf<ConversationSummary>(await getConversations());
-    } catch (error) {
-      logger.log(__AT__, 'conversation list failed', error);
-    }
-  }
-
-  async function reloadFavourites(): Promise<void> {
-    try {
-      const reply = (await getUserCollect({ type: 1 })) as { data?: { items?: unknown } };
-      store.commit('setCollectList', Array.isArray(reply?.data?.items) ? reply.data.items : []);
-    } catch (error) {
-      logger.warn(__AT__, 'favourite sessions failed', error);
-    }
-  }
-
-  async function loadHistoryMessage(): Promise<void> {
-    const id = state.conversation_id;
-    if (!id) {
-      state.loadingPage = false;
-      return;
-    }
-    await reloadFavourites();
-    try {
-      const reply = await getHistoryMessages({ conversation_id: id });
-      // Another conversation became current while this one loaded.
-      if (state.conversation_id !== id) return;
-      chat.showHistory(listOf<StoredMessage>(reply));
-      await nextTick();
-      setTimeout(() => {
-        scrollToEnd(false);
-        state.loadingPage = false;
-      }, 500);
-    } catch (error) {
-      logger.warn(__AT__, 'conversation history failed', error);
-      state.loadingPage = false;
-      if ((error as { statusCode?: number })?.statusCode === 404 && state.conversation_id === id) {
-        // See errorText above: a conversation the server no longer has is not kept as current.
-        state.conversation_id = '';
-        setCurrentConversation('');
-      }
     }
   }
 
@@ -302,56 +194,6 @@ export function useChat() {
     state.showPrivacy = false;
   }
 
-  function openHistory(): void {
-    state.showHistory = true;
-    state.selectedItemIndex = -1;
-    void loadConversations();
-  }
-
-  function newConversation(): void {
-    if (!state.conversation_id) return;
-    if (chat.isBusy()) return showWait();
-    setCurrentConversation('');
-    state.conversation_id = null;
-    state.messages.splice(0);
-    state.tryAskList = [];
-    scrollToEnd(false);
-  }
-
-  function switchConversation(item: ConversationSummary): void {
-    if (item.id === state.conversation_id) {
-      state.selectedItemIndex = -1;
-      state.showHistory = false;
-      return;
-    }
-    if (chat.isBusy()) return showWait();
-    state.conversation_id = item.id;
-    setCurrentConversation(item.id);
-    void loadHistoryMessage();
-    state.tryAskList = [];
-    state.selectedItemIndex = -1;
-    state.showHistory = false;
-  }
-
-  async function deleteConversation(item: ConversationSummary): Promise<void> {
-    if (chat.isBusy()) return;
-    const request = deleteConversationApi({ conversation_id: item.id });
-    state.selectedItemIndex = -1;
-    try {
-      await request;
-    } catch (error) {
-      logger.log(__AT__, 'conversation not deleted', error);
-      return;
-    }
-    if (item.id === state.conversation_id) {
-      setCurrentConversation('');
-      state.conversation_id = '';
-      state.messages.splice(0);
-      state.tryAskList = [];
-    }
-    await loadConversations();
-  }
-
   // ---- requests of the answer card ------------------------------------------------------------
 
   function rate(record: AnswerRecord): void {
@@ -365,30 +207,6 @@ export function useChat() {
   function askAgain(record: AnswerRecord): void {
     if (chat.isBusy()) return showWait();
     ask(record.query, '0', true);
-  }
-
-  function openSession(session: AgendaSession): void {
-    const url = `${screens.sessionDetails}?id=${encodeURIComponent(String(session.subSeminarId))}&isCollect=${session.isCollect ? 1 : 0}`;
-    void openScreen(url, {
-      events: {
-        collectEvent(event: { data?: unknown }) {
-          session.isCollect = Boolean(event?.data);
-        },
-      },
-    });
-  }
-
-  async function toggleSessionFavourite(session: AgendaSession): Promise<void> {
-    session.isCollect = !session.isCollect;
-    const now = session.isCollect;
-    try {
-      await collect({ collect: now ? 1 : 0, type: 1, objId: session.subSeminarId });
-      showToast(t(now ? 'userinfo.collectSed' : 'userinfo.collectCelSed'));
-      void refreshSessionReminders();
-    } catch (error) {
-      logger.warn(__AT__, 'favourite not changed', error);
-      session.isCollect = !now;
-    }
   }
 
   // ---- voice ----------------------------------------------------------------------------------
@@ -451,8 +269,6 @@ export function useChat() {
   const close = () => {
     chat.close();
     voice.dispose();
-    resizeObserver?.disconnect();
-    resizeObserver = null;
   };
   onUnload(close);
   onBeforeUnmount(close);
