@@ -76,7 +76,7 @@ export function useConversations(state: ConversationState, deps: ConversationDep
       logger.warn(__AT__, 'conversation history failed', error);
       state.loadingPage = false;
       if ((error as { statusCode?: number })?.statusCode === 404 && state.conversation_id === id) {
-        // See errorText above: a conversation the server no longer has is not kept as current.
+        // As the answer stream's error rule does (useChat): a conversation the server no longer has is not kept as current.
         state.conversation_id = '';
         setCurrentConversation('');
       }

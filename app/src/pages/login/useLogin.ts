@@ -1,5 +1,5 @@
 /**
- * The login screen's composable: the controller wired to the app, plus the screen's life cycle
+ * The login screen's composable: the page model wired to the app, plus the screen's life cycle
  * (focus, the rebuild on a change of language, the page view, releasing the 401 guard).
  */
 import { computed, onMounted, onUnmounted } from 'vue';
@@ -21,7 +21,7 @@ import { pushDeviceFields } from '@/platform/push';
 import { globalData } from '@/router/navigation';
 import { noticeChoice } from '@/utils/push';
 import { loginCountdown } from './countdown';
-import { createLoginController } from './loginController';
+import { createLoginPage } from './loginPage';
 import { randomUserId } from './loginRules';
 
 export const LOGIN_KV = {
@@ -37,7 +37,7 @@ export function useLogin() {
   const store = useStore();
   const isZH = computed(() => appLocale.value === 'zh-Hans');
 
-  const controller = createLoginController({
+  const page = createLoginPage({
     api: { checkUnique, sendVerifyCode, mobileLogin, loginDevice },
     profile: config,
     isZH: () => isZH.value,
@@ -74,15 +74,15 @@ export function useLogin() {
 
   let rebuild: ReturnType<typeof setTimeout> | null = null;
   useAppLocale(() => {
-    controller.state.showForm = false;
+    page.state.showForm = false;
     if (rebuild) clearTimeout(rebuild);
     rebuild = setTimeout(() => {
-      controller.state.showForm = true;
+      page.state.showForm = true;
     }, REBUILD_MS);
   });
 
   onMounted(() => {
-    controller.state.focusPhone = true;
+    page.state.focusPhone = true;
     trackPageView('login');
   });
 
@@ -96,5 +96,5 @@ export function useLogin() {
     globalData.offStartPageSetTimeOut = false;
   });
 
-  return { ...controller, isZH, kvUrl, openLegal, openSettings, t };
+  return { ...page, isZH, kvUrl, openLegal, openSettings, t };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { videoBox } from './videoBox';
 import { videoModalPath } from '@/router/openVideoModal';
-import { createVideoModal, type VideoModalDeps } from './videoModalController';
+import { createVideoModalPage, type VideoModalDeps } from './videoModalPage';
 
 describe('video box', () => {
   it.each([
@@ -47,7 +47,7 @@ function fixture(over: Partial<VideoModalDeps> = {}) {
     log: { warn: vi.fn() },
     ...over,
   };
-  return { deps, calls, modal: createVideoModal(deps) };
+  return { deps, calls, modal: createVideoModalPage(deps) };
 }
 
 describe('video modal page', () => {

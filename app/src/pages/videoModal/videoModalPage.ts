@@ -28,7 +28,7 @@ export function decodeParam(raw: string | undefined): string {
 }
 
 
-export function createVideoModal(deps: VideoModalDeps) {
+export function createVideoModalPage(deps: VideoModalDeps) {
   const state = reactive({
     url: '',
     title: '',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogs, lookupMessage } from '@/locale';
 import { createCountdown } from './countdown';
-import { createLoginController, type LoginDeps } from './loginController';
+import { createLoginPage, type LoginDeps } from './loginPage';
 
 const profile = { seminarId: '2026091700000001', instanceId: '260917', tenantId: '318', schemaId: '118', memberFormId: '6021' };
 const t = (key: string) => lookupMessage(catalogs.en, key) ?? key;
@@ -29,7 +29,7 @@ function setup(overrides: Partial<LoginDeps['api']> = {}) {
     }),
   };
   const countdown = createCountdown();
-  const controller = createLoginController({
+  const controller = createLoginPage({
     api,
     profile,
     isZH: () => false,

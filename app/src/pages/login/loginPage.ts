@@ -39,7 +39,7 @@ export interface LoginDeps {
 
 export const TOAST_LONG_MS = 3000;
 
-export function createLoginController(deps: LoginDeps) {
+export function createLoginPage(deps: LoginDeps) {
   const state = reactive({
     phone: '',
     code: '',
@@ -170,4 +170,4 @@ export function createLoginController(deps: LoginDeps) {
   };
 }
 
-export type LoginController = ReturnType<typeof createLoginController>;
+export type LoginPage = ReturnType<typeof createLoginPage>;

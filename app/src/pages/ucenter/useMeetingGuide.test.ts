@@ -21,7 +21,7 @@ vi.mock('@/platform/storage', () => ({ storage: { get: () => 'S-1' } }));
 vi.mock('@/locale', () => ({ t: (key: string) => key }));
 vi.mock('@/router/navigation', () => ({ openTabPage: ui.openTabPage }));
 
-const { useMeetingGuide } = await import('./meetingGuidePage');
+const { useMeetingGuide } = await import('./useMeetingGuide');
 
 const settle = async () => {
   for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));

@@ -20,7 +20,7 @@ vi.mock('@/platform/locale', () => ({ getLocale: () => 'zh-Hans' }));
 vi.mock('@/locale', () => ({ t: (key: string) => key }));
 vi.mock('@/router/navigation', () => ({ openTabPage: ui.openTabPage }));
 
-const { useMyCollect } = await import('./myCollectPage');
+const { useMyCollect } = await import('./useMyCollect');
 
 const settle = async () => {
   for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
