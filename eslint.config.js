@@ -87,4 +87,23 @@ export default tseslint.config(
     plugins: { layers },
     rules: { 'layers/screen-groups': 'error', 'layers/capacitor-in-platform': 'error' },
   },
+  {
+    // Screens and their parts change screen through openScreen (sign-in rule, tabs, failures
+    // logged), and name screens by `screens.<name>` from the screen table, never by a typed path.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/router/**', 'app/src/platform/**', 'app/src/main.ts', 'app/src/launch/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [{
+          name: '@/platform/screens',
+          importNames: ['navigateTo', 'switchTab', 'reLaunch'],
+          message: "Open screens with openScreen from '@/router/openScreen'.",
+        }],
+      }],
+      'no-restricted-syntax': ['error',
+        { selector: 'Literal[value=/^\\/?pages\\/[A-Za-z]+\\/[A-Za-z]/]', message: 'Name the screen with `screens.<name>` from @/router/screens.' },
+        { selector: 'TemplateElement[value.raw=/^\\/?pages\\/[A-Za-z]+\\/[A-Za-z]/]', message: 'Name the screen with `screens.<name>` from @/router/screens.' },
+      ],
+    },
+  },
 );
