@@ -57,6 +57,15 @@ const layers = {
   },
 };
 
+const handTypedLogPosition = {
+  selector: 'CallExpression[arguments.0.type="Literal"][arguments.0.value=/^[a-z]+(\\/[\\w.-]+)+:\\w+$/]',
+  message: 'Write the log position as __AT__; the build fills it in.',
+};
+const typedScreenPath = [
+  { selector: 'Literal[value=/^\\/?pages\\/[A-Za-z]+\\/[A-Za-z]/]', message: 'Name the screen with `screens.<name>` from @/router/screens.' },
+  { selector: 'TemplateElement[value.raw=/^\\/?pages\\/[A-Za-z]+\\/[A-Za-z]/]', message: 'Name the screen with `screens.<name>` from @/router/screens.' },
+];
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'server/content-build/**', '.e2e/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/out/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
@@ -88,6 +97,12 @@ export default tseslint.config(
     rules: { 'layers/screen-groups': 'error', 'layers/capacitor-in-platform': 'error' },
   },
   {
+    // Log positions come from the build (`__AT__`), never typed by hand.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', handTypedLogPosition] },
+  },
+  {
     // Screens and their parts change screen through openScreen (sign-in rule, tabs, failures
     // logged), and name screens by `screens.<name>` from the screen table, never by a typed path.
     files: ['app/src/**/*.{ts,vue}'],
@@ -100,10 +115,7 @@ export default tseslint.config(
           message: "Open screens with openScreen from '@/router/openScreen'.",
         }],
       }],
-      'no-restricted-syntax': ['error',
-        { selector: 'Literal[value=/^\\/?pages\\/[A-Za-z]+\\/[A-Za-z]/]', message: 'Name the screen with `screens.<name>` from @/router/screens.' },
-        { selector: 'TemplateElement[value.raw=/^\\/?pages\\/[A-Za-z]+\\/[A-Za-z]/]', message: 'Name the screen with `screens.<name>` from @/router/screens.' },
-      ],
+      'no-restricted-syntax': ['error', handTypedLogPosition, ...typedScreenPath],
     },
   },
 );

@@ -83,7 +83,7 @@ export function onNewIntentLink(cb: (url: string) => void): void {
   if (!isNativePlatform()) return;
   import('@capacitor/app')
     .then(({ App }) => App.addListener('appUrlOpen', ({ url }) => cb(url)))
-    .catch((err) => logger.warn('platform/launch:84', 'link listener', err));
+    .catch((err) => logger.warn(__AT__, 'link listener', err));
 }
 
 export async function removeIntentExtra(name: string): Promise<void> {
