@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { emptyReplies, NullableText, replies, Type } from '../http/schemas.js';
+import { emptyReplies, NullableText, oneOfIntegers, replies, text, Type, typed } from '../http/schemas.js';
 import type { Settings } from '../settings.js';
 import { createSession } from '../auth/sessions.js';
 import { badRequest, envelope, notFound } from '../errors.js';
@@ -13,15 +13,12 @@ import { findAttendee, setLiveStatus } from '../project/queries.js';
  * not exist. Also the browser journeys' session route and their copies of demo attendees, which
  * exist only in development mode started with E2E=1 and never in production.
  */
-export async function adminRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function adminRoutes(instance: FastifyInstance, settings: Settings): Promise<void> {
+  const app = typed(instance);
   if (settings.adminToken) {
-    app.post<{ Body: { liveId: string; status: number } }>('/admin/live-status', {
+    app.post('/admin/live-status', {
       schema: {
-        body: {
-          type: 'object',
-          required: ['liveId', 'status'],
-          properties: { liveId: { type: 'string', minLength: 1, maxLength: 128 }, status: { type: 'integer', enum: [0, 1, 2, 3] } },
-        },
+        body: Type.Object({ liveId: text(128, { minLength: 1 }), status: oneOfIntegers(0, 1, 2, 3) }),
         response: emptyReplies,
       },
       onRequest: requireAdmin(settings.adminToken),
@@ -32,12 +29,9 @@ export async function adminRoutes(app: FastifyInstance, settings: Settings): Pro
   }
 
   if (settings.mode === 'development' && settings.e2e) {
-    app.post<{ Body: { contactId?: string; login?: string } }>('/dev/session', {
+    app.post('/dev/session', {
       schema: {
-        body: {
-          type: 'object',
-          properties: { contactId: { type: 'string', maxLength: 64 }, login: { type: 'string', maxLength: 254 } },
-        },
+        body: Type.Object({ contactId: Type.Optional(text(64)), login: Type.Optional(text(254)) }),
         response: replies(Type.Object({ sess: Type.String(), contactId: Type.String() })),
       },
     }, async (request) => {
@@ -49,9 +43,9 @@ export async function adminRoutes(app: FastifyInstance, settings: Settings): Pro
       return envelope({ sess, contactId: attendee.contact_id });
     });
 
-    app.post<{ Body: { like: string } }>('/dev/e2e/attendee', {
+    app.post('/dev/e2e/attendee', {
       schema: {
-        body: { type: 'object', required: ['like'], properties: { like: { type: 'string', minLength: 1, maxLength: 64 } } },
+        body: Type.Object({ like: text(64, { minLength: 1 }) }),
         response: replies(Type.Object({ contactId: Type.String(), email: NullableText, mobile: NullableText })),
       },
     }, async (request) => {

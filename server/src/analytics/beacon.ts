@@ -1,17 +1,25 @@
 /** Reading the page-view beacon: the event records and the context each carries as JSON text. */
+import { text, Type, type Static } from '../http/schemas.js';
 
-export interface BeaconEvent {
-  eid: string;
-  e: string;
-  tv: string;
-  aid: string;
-  p: string;
-  dtm: number;
-  co: string;
-  sid: string;
-  stm?: number;
-  [field: string]: unknown;
-}
+const field = Type.Optional(text(128));
+const randomId = Type.String({ pattern: '^[A-Za-z0-9]{8,64}$' });
+
+/** One event record of a beacon, as the collector accepts it. */
+export const beaconEventSchema = Type.Object({
+  eid: randomId,
+  e: Type.Unsafe<'pv'>({ type: 'string', enum: ['pv'] }),
+  tv: text(32),
+  aid: Type.String({ pattern: '^[0-9A-Fa-f]{32}$' }),
+  p: text(16, { minLength: 1 }),
+  tz: field, lang: field, osn: field, osv: field, man: field, mav: field, md: field,
+  pli: field, pln: field, plv: field, enterpriseId: field,
+  dtm: Type.Integer({ minimum: 0 }),
+  stm: Type.Optional(Type.Integer({ minimum: 0 })),
+  co: text(8192),
+  sid: randomId,
+});
+
+export type BeaconEvent = Static<typeof beaconEventSchema>;
 
 export interface PageView {
   eid: string;

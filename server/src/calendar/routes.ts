@@ -10,7 +10,8 @@
  * and the job that sends browser reminders.
  */
 import type { FastifyInstance } from 'fastify';
-import { replies, Type } from '../http/schemas.js';
+import type { TProperties } from 'typebox';
+import { body, EventId, Lang, replies, Sess, Type, typed } from '../http/schemas.js';
 import type { Settings } from '../settings.js';
 import { requireAttendee } from '../auth/sessions.js';
 import { envelope, notFound } from '../errors.js';
@@ -52,7 +53,8 @@ export interface CalendarPluginOptions {
   delivery?: ReminderDelivery;
 }
 
-export async function calendarRoutes(app: FastifyInstance, settings: Settings, options: CalendarPluginOptions = {}): Promise<void> {
+export async function calendarRoutes(instance: FastifyInstance, settings: Settings, options: CalendarPluginOptions = {}): Promise<void> {
+  const app = typed(instance);
   const db = app.db;
   const content = contentReader(settings.contentDir);
   const readSessions = content.sessions((error) => app.log.warn({ err: error }, 'session list unreadable; calendars show no sessions'));
@@ -64,8 +66,8 @@ export async function calendarRoutes(app: FastifyInstance, settings: Settings, o
     .type('text/calendar; charset=utf-8')
     .send(body);
 
-  app.get<{ Params: { file: string }; Querystring: { lang?: string } }>('/calendar/sessions/:file', {
-    schema: { querystring: { type: 'object', properties: { lang: { type: 'string', maxLength: 16 } } } },
+  app.get('/calendar/sessions/:file', {
+    schema: { params: Type.Object({ file: Type.String() }), querystring: Type.Object({ lang: Type.Optional(Lang) }) },
   }, async (request, reply) => {
     const id = request.params.file.replace(/\.ics$/, '');
     if (!SESSION_ID.test(id)) throw notFound('Session not found');
@@ -76,17 +78,13 @@ export async function calendarRoutes(app: FastifyInstance, settings: Settings, o
     return sendCalendar(reply, calendarText([event], { name: event.title, stampMs: now(), alarmMinutes: CALENDAR_ALARM_MINUTES }), `session-${id}.ics`);
   });
 
-  const sessBody = (extra: Record<string, unknown> = {}) => ({
-    body: {
-      type: 'object',
-      required: ['sess'],
-      properties: { sess: { type: 'string', maxLength: 256 }, seminarId: { type: 'string', maxLength: 32 }, lang: { type: 'string', maxLength: 16 }, ...extra },
-    },
+  const sessBody = <P extends TProperties>(extra: P) => ({
+    body: body({ sess: Sess, seminarId: Type.Optional(EventId), lang: Type.Optional(Lang), ...extra }),
   });
   app.addHook('preHandler', eventGuard(settings.event));
 
-  app.post<{ Body: { sess: string; seminarId?: string; lang?: string } }>('/wpzt/api/front/event/calendarFeed', {
-    schema: { ...sessBody(), response: replies(Type.Object({ url: Type.String(), webcalUrl: Type.String() })) },
+  app.post('/wpzt/api/front/event/calendarFeed', {
+    schema: { ...sessBody({}), response: replies(Type.Object({ url: Type.String(), webcalUrl: Type.String() })) },
   }, async (request) => {
     const attendee = await requireAttendee(db, request.body.sess);
     const token = await createFeedToken(db, attendee.contact_id, now());
@@ -95,15 +93,15 @@ export async function calendarRoutes(app: FastifyInstance, settings: Settings, o
     return envelope({ url: address, webcalUrl: address.replace(/^https?:/, 'webcal:') });
   });
 
-  app.post<{ Body: { sess: string; seminarId?: string } }>('/wpzt/api/front/event/calendarFeed/revoke', {
-    schema: { ...sessBody(), response: replies(Type.Object({ revoked: Type.Number() })) },
+  app.post('/wpzt/api/front/event/calendarFeed/revoke', {
+    schema: { ...sessBody({}), response: replies(Type.Object({ revoked: Type.Number() })) },
   }, async (request) => {
     const attendee = await requireAttendee(db, request.body.sess);
     return envelope({ revoked: await revokeFeeds(db, attendee.contact_id) });
   });
 
-  app.get<{ Params: { file: string }; Querystring: { lang?: string } }>('/calendar/feed/:file', {
-    schema: { querystring: { type: 'object', properties: { lang: { type: 'string', maxLength: 16 } } } },
+  app.get('/calendar/feed/:file', {
+    schema: { params: Type.Object({ file: Type.String() }), querystring: Type.Object({ lang: Type.Optional(Lang) }) },
   }, async (request, reply) => {
     const token = request.params.file.replace(/\.ics$/, '');
     const contactId = await feedOwner(db, token, now());
@@ -124,8 +122,8 @@ export async function calendarRoutes(app: FastifyInstance, settings: Settings, o
     }), 'orvane-telvix.ics');
   });
 
-  app.post<{ Body: { sess: string; seminarId?: string; enabled?: boolean } }>('/wpzt/api/front/event/reminderSetting', {
-    schema: { ...sessBody({ enabled: { type: 'boolean' } }), response: replies(Type.Object({ enabled: Type.Boolean(), leadMinutes: Type.Number() })) },
+  app.post('/wpzt/api/front/event/reminderSetting', {
+    schema: { ...sessBody({ enabled: Type.Optional(Type.Boolean()) }), response: replies(Type.Object({ enabled: Type.Boolean(), leadMinutes: Type.Number() })) },
   }, async (request) => {
     const attendee = await requireAttendee(db, request.body.sess);
     if (typeof request.body.enabled === 'boolean') await setReminderEnabled(db, attendee.contact_id, request.body.enabled, now());

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { replies, Type } from '../http/schemas.js';
+import { EventId, GlobalUserId, replies, Sess, text, Type, typed } from '../http/schemas.js';
 import type { Settings } from '../settings.js';
 import { requireAttendee } from '../auth/sessions.js';
 import { badRequest, envelope } from '../errors.js';
@@ -9,59 +9,38 @@ import { insertEntry } from './queries.js';
 import { createClientLimiter } from '../net/clientLimits.js';
 import { eventGuard } from '../http/guards.js';
 
-interface ActionBody {
-  tenantId: string;
-  sess?: string;
-  customFormId: string;
-  globalUserId: string;
-  ver?: string;
-  referenceUrl?: string;
-  items: SubmittedItem[];
-  /** The client's own key of this entry: sending it again keeps one entry. */
-  requestId?: string;
-}
-
 const actionSchema = {
-  body: {
-    type: 'object',
-    required: ['tenantId', 'customFormId', 'globalUserId', 'items'],
-    properties: {
-      tenantId: { type: 'string', maxLength: 32 },
-      sess: { type: 'string', maxLength: 256 },
-      customFormId: { type: 'string', maxLength: 32 },
-      globalUserId: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' },
-      ver: { type: 'string', maxLength: 32 },
-      referenceUrl: { type: 'string', maxLength: 2048 },
-      requestId: { type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_-]*$' },
-      items: {
-        type: 'array',
-        minItems: 1,
-        maxItems: 50,
-        items: {
-          type: 'object',
-          required: ['fieldName', 'value'],
-          properties: {
-            VerifyFail: { type: 'boolean' },
-            fieldName: { type: 'string', minLength: 1, maxLength: 64 },
-            // A text, or a list of picked options; the form decides which one a field takes.
-            value: { type: ['string', 'array'], maxLength: 10000, maxItems: 50, items: { type: 'string', maxLength: 1000 } },
-            otherValue: { type: 'array', maxItems: 50 },
-          },
-        },
-      },
-    },
-  },
-} as const;
+  body: Type.Object({
+    tenantId: EventId,
+    sess: Type.Optional(Sess),
+    customFormId: EventId,
+    // Written into stored entries, so only letters, digits, "_" and "-".
+    globalUserId: Type.Unsafe<string>({ ...GlobalUserId, minLength: 1, pattern: '^[A-Za-z0-9_-]+$' }),
+    ver: Type.Optional(text(32)),
+    referenceUrl: Type.Optional(text(2048)),
+    /** The client's own key of this entry: sending it again keeps one entry. */
+    requestId: Type.Optional(text(64, { pattern: '^[A-Za-z0-9_-]*$' })),
+    items: Type.Array(Type.Object({
+      VerifyFail: Type.Optional(Type.Boolean()),
+      fieldName: text(64, { minLength: 1 }),
+      // A text, or a list of picked options; the form decides which one a field takes.
+      value: Type.Unsafe<SubmittedItem['value']>({ type: ['string', 'array'], maxLength: 10000, maxItems: 50, items: { type: 'string', maxLength: 1000 } }),
+      otherValue: Type.Optional(Type.Array(Type.Unknown(), { maxItems: 50 })),
+    }), { minItems: 1, maxItems: 50 }),
+  }),
+  response: replies(Type.Object({ id: Type.Number() })),
+};
 
 /** The general form service: entries of the configured custom forms (the feedback form). */
-export async function formRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function formRoutes(instance: FastifyInstance, settings: Settings): Promise<void> {
+  const app = typed(instance);
   const forms = configuredForms(settings.event);
 
   const limit = createClientLimiter(app.db, settings);
   app.addHook('preHandler', eventGuard(settings.event));
 
-  app.post<{ Body: ActionBody }>('/customForm/action', {
-    schema: { ...actionSchema, response: replies(Type.Object({ id: Type.Number() })) },
+  app.post('/customForm/action', {
+    schema: actionSchema,
     bodyLimit: 64 * 1024,
   }, async (request, reply) => {
     const b = request.body;

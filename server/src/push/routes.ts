@@ -1,63 +1,38 @@
 import type { FastifyInstance } from 'fastify';
-import { Open, replies, Type, typed } from '../http/schemas.js';
+import { Open, replies, text, Type, typed, type Static } from '../http/schemas.js';
 import { badRequest, envelope, notFound } from '../errors.js';
 import { requireAdmin } from '../http/guards.js';
 import { setDeviceKey } from '../project/devices.js';
 import { NoticeRequestError, type PushService, type SendNoticeRequest } from './service.js';
 
-const subscribeSchema = {
-  type: 'object',
-  required: ['endpoint', 'keys'],
-  properties: {
-    endpoint: { type: 'string', minLength: 1, maxLength: 2048 },
-    expirationTime: { type: ['number', 'null'] },
-    deviceKey: { type: 'string', maxLength: 128 },
-    keys: {
-      type: 'object',
-      required: ['p256dh', 'auth'],
-      properties: {
-        p256dh: { type: 'string', minLength: 80, maxLength: 100, pattern: '^[A-Za-z0-9_-]+=*$' },
-        auth: { type: 'string', minLength: 16, maxLength: 32, pattern: '^[A-Za-z0-9_-]+=*$' },
-      },
-    },
-  },
-} as const;
+/** A browser's key in the base64url form it hands out. */
+const browserKey = (minLength: number, maxLength: number) => text(maxLength, { minLength, pattern: '^[A-Za-z0-9_-]+=*$' });
 
-const text = (max: number) => ({ type: 'string', maxLength: max });
+const subscribeSchema = Type.Object({
+  endpoint: text(2048, { minLength: 1 }),
+  expirationTime: Type.Optional(Type.Unsafe<number | null>({ type: ['number', 'null'] })),
+  deviceKey: Type.Optional(text(128)),
+  keys: Type.Object({ p256dh: browserKey(80, 100), auth: browserKey(16, 32) }),
+});
 
-export const sendNoticeSchema = {
-  type: 'object',
-  required: ['title', 'to'],
-  additionalProperties: false,
-  properties: {
-    title: { type: 'string', minLength: 1, maxLength: 200 },
-    content: text(4000),
-    titleEn: text(200),
-    contentEn: text(4000),
-    path: text(1000),
-    to: {
-      anyOf: [
-        { type: 'string', const: 'all' },
-        { type: 'array', minItems: 1, maxItems: 10000, items: { type: ['string', 'integer'], minLength: 1, maxLength: 64 } },
-      ],
-    },
-  },
-} as const;
+type SubscribeBody = Static<typeof subscribeSchema>;
 
-interface SubscribeBody {
-  endpoint: string;
-  keys: { p256dh: string; auth: string };
-  deviceKey?: string;
-}
+export const sendNoticeSchema = Type.Object({
+  title: text(200, { minLength: 1 }),
+  content: Type.Optional(text(4000)),
+  titleEn: Type.Optional(text(200)),
+  contentEn: Type.Optional(text(4000)),
+  path: Type.Optional(text(1000)),
+  // Everyone, or up to 10,000 attendees by contact id.
+  to: Type.Unsafe<'all' | (string | number)[]>({
+    anyOf: [
+      { type: 'string', const: 'all' },
+      { type: 'array', minItems: 1, maxItems: 10000, items: { type: ['string', 'integer'], minLength: 1, maxLength: 64 } },
+    ],
+  }),
+}, { additionalProperties: false });
 
-export interface SendNoticeBody {
-  title: string;
-  content?: string;
-  titleEn?: string;
-  contentEn?: string;
-  path?: string;
-  to: 'all' | (string | number)[];
-}
+export type SendNoticeBody = Static<typeof sendNoticeSchema>;
 
 export function toSendRequest(body: SendNoticeBody): SendNoticeRequest {
   return {
@@ -88,7 +63,7 @@ export async function pushRoutes(instance: FastifyInstance, service: PushService
     schema: { response: replies(Type.Object({ publicKey: Type.String() })) },
   }, async () => envelope({ publicKey: service.vapidPublicKey }));
 
-  app.post<{ Body: SubscribeBody }>('/app/push/subscribe', {
+  app.post('/app/push/subscribe', {
     schema: { body: subscribeSchema, response: replies(Type.Object({ cid: Type.String() })) },
   }, async (request) => {
     const { endpoint, keys } = request.body;
@@ -104,7 +79,7 @@ export async function pushRoutes(instance: FastifyInstance, service: PushService
 
   // Without an admin token in the settings the admin route does not exist.
   if (!adminToken) return;
-  app.post<{ Body: SendNoticeBody }>('/admin/push/send', {
+  app.post('/admin/push/send', {
     // Up to 10,000 recipients by contact id.
     bodyLimit: 1024 * 1024,
     // The summary of a send is read by operators and scripts: every field it has is passed on.

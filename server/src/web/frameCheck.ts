@@ -4,7 +4,7 @@
  * "unknown" (the address may not be checked from here). The app shows the page in its web view
  * unless the verdict is "refused" or "unreachable", where it offers the system browser.
  */
-import { replies, Type } from '../http/schemas.js';
+import { replies, text, Type, typed } from '../http/schemas.js';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.js';
 import { badRequest, envelope } from '../errors.js';
@@ -14,22 +14,10 @@ import { createClientLimiter } from '../net/clientLimits.js';
 
 export type FrameCheckVerdict = 'allowed' | 'refused' | 'unreachable' | 'unknown';
 
-interface Query {
-  url: string;
-  origin?: string;
-}
-
 const schema = {
-  querystring: {
-    type: 'object',
-    required: ['url'],
-    properties: {
-      url: { type: 'string', minLength: 1, maxLength: 4096 },
-      origin: { type: 'string', maxLength: 256 },
-    },
-  },
-  response: replies(Type.Object({ verdict: Type.String() })),
-} as const;
+  querystring: Type.Object({ url: text(4096, { minLength: 1 }), origin: Type.Optional(text(256)) }),
+  response: replies(Type.Object({ verdict: Type.Unsafe<FrameCheckVerdict>({ type: 'string' }) })),
+};
 
 const CACHE_MS = 10 * 60 * 1000;
 const CACHE_MAX = 500;
@@ -76,7 +64,7 @@ export async function frameCheck(app: FastifyInstance, options: FrameCheckOption
     return started;
   }
 
-  app.get<{ Querystring: Query }>('/app/frame-check', { schema }, async (request, reply) => {
+  typed(app).get('/app/frame-check', { schema }, async (request, reply) => {
     const { url } = request.query;
     if (!/^https?:\/\//i.test(url)) throw badRequest('url must be an http or https address');
     const origin = request.query.origin || settings.publicBaseUrl;
