@@ -214,6 +214,9 @@ describe.each(dialects)('project API on %s', (dialect) => {
       const page = (await s.post(ROUTES.notices, s.body({ start: 1, num: 2 }, a.sess))).body.data;
       expect(page.items.map((n: { title: string }) => n.title)).toEqual(['N3', 'N2']);
       expect(page.total).toBe(5);
+      // A page past the end is empty and still tells how many there are.
+      const past = (await s.post(ROUTES.notices, s.body({ start: 10, num: 2 }, a.sess))).body.data;
+      expect(past).toMatchObject({ items: [], total: 5 });
     });
 
     it('refuses to mark another attendee\'s notice and leaves it unread', async () => {

@@ -77,6 +77,8 @@ export async function listInbox(db: Db, contactId: string, start: number, num: n
       'notices.created_at as created_at',
       'remind_tasks.id as remind_task_id',
       'remind_tasks.is_read as is_read',
+      // The whole list's length comes with the page (counted before the limit), saving a query.
+      eb.fn.countAll<number>().over().as('total'),
     ])
     .where('remind_tasks.contact_id', '=', contactId)
     .orderBy('notices.created_at', 'desc')
@@ -84,11 +86,13 @@ export async function listInbox(db: Db, contactId: string, start: number, num: n
     .limit(num)
     .offset(start)
     .execute();
-  const total = await db
+  if (rows.length) return { rows, total: Number(rows[0].total) };
+  // A page past the end has no row to carry the count.
+  const total = start > 0 ? await db
     .selectFrom('remind_tasks')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('contact_id', '=', contactId)
-    .executeTakeFirstOrThrow();
+    .executeTakeFirstOrThrow() : { n: 0 };
   return { rows, total: Number(total.n) };
 }
 

@@ -149,6 +149,19 @@ export async function projectRoutes(instance: FastifyInstance, settings: Setting
     return envelope({ items, total: items.length });
   });
 
+  // A notice's time on the venue's clock, worked out once per notice rather than per request
+  // (every attendee's list shows the same few notices; the time-zone arithmetic is the costly part).
+  const noticeTimes = new Map<number, string>();
+  const noticeTime = (ms: number): string => {
+    let shown = noticeTimes.get(ms);
+    if (shown === undefined) {
+      if (noticeTimes.size >= 5000) noticeTimes.clear();
+      shown = zonedDateTime(ms, settings.eventTimeZone);
+      noticeTimes.set(ms, shown);
+    }
+    return shown;
+  };
+
   app.post('/external/api/app/notice/query', {
     schema: {
       body: attendeeBody({
@@ -168,7 +181,7 @@ export async function projectRoutes(instance: FastifyInstance, settings: Setting
       id: Number(r.id),
       title: r.title,
       content: r.content,
-      created_at: zonedDateTime(Number(r.created_at), settings.eventTimeZone),
+      created_at: noticeTime(Number(r.created_at)),
       isRead: Number(r.is_read),
       remindTaskId: Number(r.remind_task_id),
       jumpUrl: r.jump_url,
