@@ -49,12 +49,17 @@ let t = performance.now();
 const knowledge = await loadKnowledge(contentReader(content), ids, '');
 const loadMs = performance.now() - t;
 t = performance.now();
-const expert = new ConferenceExpert(new KnowledgeIndex(knowledge), clock());
+const demoIndex = new KnowledgeIndex(knowledge);
+const expert = new ConferenceExpert(demoIndex, clock());
 const indexMs = performance.now() - t;
 const compose: number[] = [];
+const demoRetrieval: number[] = [];
 for (let round = 0; round < 25; round += 1) {
   for (const [q, lang] of QUESTIONS) {
-    const start = performance.now();
+    let start = performance.now();
+    demoIndex.find(q, { lang: lang === 'CN' ? 'zh' : 'en' });
+    demoRetrieval.push(performance.now() - start);
+    start = performance.now();
     expert.answer(q, lang);
     compose.push(performance.now() - start);
   }
@@ -182,8 +187,12 @@ report('aiAnswers', [
   { label: 'demo content: answer composition p50', value: pct(compose, 50), unit: 'ms', digits: 2 },
   { label: 'demo content: answer composition p95', value: pct(compose, 95), unit: 'ms', digits: 2 },
   { label: '2,000 sessions + 300 areas: index build', value: bigIndexMs, unit: 'ms' },
+  { label: 'index build, growth from the demo content', value: bigIndexMs / indexMs, unit: 'x' },
   { label: '2,000 sessions + 300 areas: retrieval p50', value: pct(retrieval, 50), unit: 'ms', digits: 2 },
   { label: '2,000 sessions + 300 areas: retrieval p95', value: pct(retrieval, 95), unit: 'ms', digits: 2 },
+  { label: 'demo content: retrieval p50', value: pct(demoRetrieval, 50), unit: 'ms', digits: 2 },
+  { label: 'retrieval p50, growth from the demo content', value: pct(retrieval, 50) / pct(demoRetrieval, 50), unit: 'x' },
+  { label: 'whole answer p50, growth from the demo content', value: pct(bigAnswers, 50) / pct(compose, 50), unit: 'x' },
   { label: '2,000 sessions + 300 areas: whole answer p50', value: pct(bigAnswers, 50), unit: 'ms', digits: 2 },
   { label: '2,000 sessions + 300 areas: whole answer p95', value: pct(bigAnswers, 95), unit: 'ms', digits: 2 },
   { label: `streams completed (of ${STREAMS})`, value: paced.done.length, unit: '', digits: 0, goal: { op: '>=', value: STREAMS } },

@@ -52,15 +52,16 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpuSlowdown });
 
-  const timings = await page.evaluate(({ sessions, halls, keywords, areaKeywords, repeat }) => {
+  // `inner` runs per timing, for lists so small that one search is below the clock's resolution.
+  const measure = (sessions, halls, inner = 1) => page.evaluate(({ sessions, halls, keywords, areaKeywords, repeat, inner }) => {
     const { searchSessions, searchAreas } = window.OrvaneSearch;
     const time = (fn) => {
       const runs = [];
       let result;
       for (let i = 0; i < repeat; i += 1) {
         const start = performance.now();
-        result = fn();
-        runs.push(performance.now() - start);
+        for (let j = 0; j < inner; j += 1) result = fn();
+        runs.push((performance.now() - start) / inner);
       }
       runs.sort((a, b) => a - b);
       return { ms: runs[Math.floor(runs.length / 2)], found: Array.isArray(result) ? result.length : 0 };
@@ -81,14 +82,25 @@ try {
     }
     for (const k of areaKeywords) out.areas.push({ k, ...time(() => searchAreas(halls, k)) });
     return out;
-  }, { sessions, halls, keywords: KEYWORDS, areaKeywords: AREA_KEYWORDS, repeat: REPEAT });
+  }, { sessions, halls, keywords: KEYWORDS, areaKeywords: AREA_KEYWORDS, repeat: REPEAT, inner });
+  // The demo programme as it is, then ten times as large: how the cost grows with the content.
+  const demo = await measure(demoSessions, demoHalls, 20);
+  const timings = await measure(sessions, halls);
 
   for (const t of timings.sessions) console.log(`agenda search ${t.lang.padEnd(7)} ${JSON.stringify(t.k).padEnd(20)} ${t.ms.toFixed(2).padStart(7)} ms  ${t.found} found`);
   for (const t of timings.areas) console.log(`area search           ${JSON.stringify(t.k).padEnd(20)} ${t.ms.toFixed(2).padStart(7)} ms  ${t.found} found`);
   const sessionMs = timings.sessions.map((t) => t.ms);
   const baseMs = timings.baseline.map((t) => t.ms);
   const areaMs = timings.areas.map((t) => t.ms);
+  const demoSessionMs = demo.sessions.map((t) => t.ms);
+  const demoAreaMs = demo.areas.map((t) => t.ms);
+  const demoAreaCount = demoHalls.flat().length;
   report('search', [
+    { label: `agenda search, demo (${demoSessions.length} sessions): median keyword`, value: pct(demoSessionMs, 50), unit: 'ms', digits: 2 },
+    { label: `agenda search, demo: slowest keyword`, value: Math.max(...demoSessionMs), unit: 'ms', digits: 2 },
+    { label: `agenda search, 2,000 / ${demoSessions.length} sessions: growth of the median`, value: pct(sessionMs, 50) / pct(demoSessionMs, 50), unit: 'x' },
+    { label: `exhibition search, demo (${demoAreaCount} areas): median keyword`, value: pct(demoAreaMs, 50), unit: 'ms', digits: 2 },
+    { label: `exhibition search, 300 / ${demoAreaCount} areas: growth of the median`, value: pct(areaMs, 50) / pct(demoAreaMs, 50), unit: 'x' },
     { label: 'agenda search, 2,000 sessions: median keyword', value: pct(sessionMs, 50), unit: 'ms', digits: 2 },
     { label: 'agenda search, 2,000 sessions: slowest keyword', value: Math.max(...sessionMs), unit: 'ms', digits: 2, goal: { op: '<=', value: 10 } },
     { label: 'agenda search, 2,000 sessions: first search of the list', value: Math.max(...timings.first), unit: 'ms', digits: 2 },
