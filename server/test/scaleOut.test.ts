@@ -22,20 +22,29 @@ describe.each(dialects)('two instances on one %s database', (dialect) => {
     await s.close();
   });
   const aiBody = (fields: Record<string, unknown> = {}) => ({ ...fields, user: s.sess, sess: s.sess });
+  const runningRows = async () => Number((await s.db.selectFrom('ai_messages').select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('contact_id', '=', s.attendee.contact_id).where('status', 'in', ['running', 'stopping']).executeTakeFirstOrThrow()).n);
+  const until = async (check: () => Promise<boolean>) => {
+    for (let i = 0; i < 200 && !(await check()); i++) await new Promise((r) => setTimeout(r, 20));
+  };
   const postTo = (base: string, path: string, body: unknown) =>
     fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
   it('an answer streaming on one instance counts towards the attendee\'s limit on the other', async () => {
     let refusedElsewhere = 0;
     await ask(s.url, aiBody({ query: 'Which sessions are about AI on day 2?' }), async (d) => {
-      if (d.event === 'workflow_started') refusedElsewhere = (await postTo(secondUrl, '/dify/sendMessage', aiBody({ query: 'hi' }))).status;
-      return d.event === 'message';
+      if (d.event !== 'message' || refusedElsewhere) return false;
+      // The question is stored as its answer starts; from then on the other instance sees it.
+      await until(async () => (await runningRows()) > 0);
+      refusedElsewhere = (await postTo(secondUrl, '/dify/sendMessage', aiBody({ query: 'hi' }))).status;
+      return true;
     });
     expect(refusedElsewhere).toBe(429);
   });
 
   it('an answer left running by an instance that stopped long ago no longer counts', async () => {
-    await new Promise((r) => setTimeout(r, 300));
+    // The answer of the test before ends once its client has gone.
+    await until(async () => (await runningRows()) === 0);
     const conversation = await s.db.selectFrom('ai_conversations').select('id').where('contact_id', '=', s.attendee.contact_id).executeTakeFirstOrThrow();
     const long = Date.now() - 10 * 60_000;
     await s.db.insertInto('ai_messages').values({
