@@ -5,7 +5,7 @@
  *
  *   npx tsx server/scripts/generateDemoContent.ts [sourceDir]
  *
- * It leaves `ids.json` and `media/` alone. Hand edits to the other source files are overwritten
+ * It leaves `media/` alone (the ids are in `shared/ids.json`). Hand edits to the other source files are overwritten
  * by the next run, so either edit the source files and stop running this, or edit this script.
  */
 import fs from 'node:fs';
