@@ -187,3 +187,38 @@ describe('attendee import', () => {
     expect(invalid.body.msg).toMatch(/email/);
   });
 });
+
+describe('insight', () => {
+  beforeAll(async () => {
+    const e = s.settings.event;
+    const entry = (type: string, text: string, at: number) => ({
+      form_id: e.customFormId, tenant_id: e.tenantId, contact_id: s.attendee.contact_id, global_user_id: 'u1', ver: '1', reference_url: '/pages/ucenter/feedback',
+      items: JSON.stringify([{ fieldName: e.fieldName1, value: [type] }, { fieldName: e.fieldName2, value: text }]), created_at: at,
+    });
+    await s.db.insertInto('form_entries').values([
+      entry('功能建议', '=HYPERLINK("http://evil.example")', Date.now() - 1000),
+      entry('其他', 'Lunch, please "earlier"', Date.now()),
+    ]).execute();
+    const view = (page: string, at: number, n: number) => ({ eid: `e-${page}-${at}-${n}`, aid: 'a', platform: 'web', page_code: page, url: '/', uid: '', sid: 's', tv: '1', dtm: at, received_at: at });
+    await s.db.insertInto('page_views').values([view('home', Date.now(), 1), view('home', Date.now(), 2), view('agenda', Date.now() - 86_400_000, 1)]).execute();
+  });
+
+  it('filters feedback by type and exports it as CSV a spreadsheet will not run', async () => {
+    const filtered = (await viewer.get(`/console/api/insight/feedback?type=${encodeURIComponent('其他')}`)).body.data;
+    expect(filtered.entries.map((e: { text: string }) => e.text)).toEqual(['Lunch, please "earlier"']);
+    const csv = await viewer.get('/console/api/insight/feedback.csv');
+    expect(csv.headers.get('content-type')).toMatch(/text\/csv/);
+    const lines = csv.text.replace(/^\uFEFF/, '').trim().split('\r\n');
+    expect(lines[0]).toBe('id,time,contactId,type,text,page');
+    expect(lines).toContainEqual(expect.stringContaining('"\'=HYPERLINK(""http://evil.example"")"'));
+    expect(lines).toContainEqual(expect.stringContaining('"Lunch, please ""earlier"""'));
+  });
+
+  it('counts page views per page and venue day', async () => {
+    const data = (await viewer.get('/console/api/insight/pageviews?days=3')).body.data;
+    expect(data.days).toHaveLength(3);
+    const home = data.pages.find((p: { page: string }) => p.page === 'home');
+    expect(home).toMatchObject({ total: 2, perDay: [0, 0, 2] });
+    expect(data.pages.find((p: { page: string }) => p.page === 'agenda').perDay).toEqual([0, 1, 0]);
+  });
+});

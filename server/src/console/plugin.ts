@@ -7,6 +7,7 @@ import { consoleEventRoutes } from './eventRoutes.js';
 import { consoleNoticeRoutes } from './noticeRoutes.js';
 import { consoleAttendeeRoutes } from './attendeeRoutes.js';
 import { consoleContentRoutes } from './contentRoutes.js';
+import { consoleInsightRoutes } from './insightRoutes.js';
 
 /**
  * The organisers' console: its API below "/console/api/" (organiser accounts with roles, cookie
@@ -25,5 +26,6 @@ export function consolePlugin(settings: Settings) {
     await consoleNoticeRoutes(app, settings);
     await consoleAttendeeRoutes(app, settings);
     await consoleContentRoutes(app, settings);
+    await consoleInsightRoutes(app, settings);
   };
 }
