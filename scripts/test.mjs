@@ -1,5 +1,5 @@
-// Runs every check of the project in order: lint, type check, the native projects, unit and server
-// tests, browser journeys.
+// Runs every check of the project in order: lint, dead code, type check, the native projects, unit
+// and server tests, browser journeys.
 // Installs what is missing first. Exits non-zero when anything fails; ends with one summary line.
 import { spawnSync, execSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -38,6 +38,8 @@ let failed = 0;
 let skipped = 0;
 
 if (want('lint') && run('npx', ['eslint', '.', '--max-warnings=0']) !== 0) failures.push('lint');
+// Files, exports and dependencies nothing uses, in every workspace (knip.json says where each starts).
+if (want('deadcode') && run('npx', ['knip', '--no-progress']) !== 0) failures.push('deadcode');
 if (want('typecheck') && run('npm', ['run', 'typecheck']) !== 0) failures.push('typecheck');
 // The committed Android and iOS projects are what `npx cap sync` makes of the installed plugins.
 if (want('shells') && run('node', ['scripts/check-shells.mjs']) !== 0) failures.push('shells');

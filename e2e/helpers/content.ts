@@ -5,14 +5,6 @@
 import { expect, type Page } from '@playwright/test';
 import { screenOnTop as screen } from './screen';
 
-/** The route of the screen on top, e.g. "pages/news/news". */
-export async function topRoute(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const pages = (window as any).__orvane.getCurrentPages() as Array<{ route: string }>;
-    return pages[pages.length - 1]?.route ?? null;
-  });
-}
-
 /** The query of the screen on top, as the screen received it (not decoded). */
 export async function topOptions(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {

@@ -98,7 +98,6 @@ const en: typeof zh = {
   more: 'More',
 };
 
-export type MessageKey = keyof typeof zh;
 const catalogs: Record<ConsoleLocale, Record<string, string>> = { zh, en };
 
 function initialLocale(): ConsoleLocale {

@@ -10,7 +10,7 @@ import { get, post } from './http';
 import { createApi, type ApiProfile, type Body, type ProjectReply } from './endpoints';
 import type { OutboxItem } from './outbox';
 
-export { aiLanguage, guideLanguage, MissingContentError, type ArticleRecord, type ContentReply, type LiveStatusEntry, type ProjectReply } from './endpoints';
+export { type ProjectReply } from './endpoints';
 
 export const readSess = (): string => {
   const value = storage.get(StorageKeys.sess);

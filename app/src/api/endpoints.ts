@@ -219,5 +219,3 @@ export function createApi(deps: ApiDeps) {
       http.post<ProjectReply<{ text: string }>>('/dify/audioToText', aiBody({ user: deps.readSess() }, body), ai()),
   };
 }
-
-export type Api = ReturnType<typeof createApi>;

@@ -7,7 +7,7 @@ import { StorageKeys } from '@/store/storageKeys';
 import { createHttpClient, type HttpClient, type HttpSession } from './httpClient';
 import type { LastGoodFetch } from './lastGood';
 
-export { HttpFailure, REQUEST_TIMEOUT_MS, type HttpCustom, type HttpReply, type RequestOptions } from './httpClient';
+export { HttpFailure } from './httpClient';
 
 // Everything is looked up at call time: the store imports the API layer, so nothing here may
 // touch it while the modules are still loading.

@@ -45,17 +45,6 @@ export function forgetScreen(screenId: number): void {
   refreshers.delete(screenId);
 }
 
-/** A screen's own way to load again; without one the screen is shown again. */
-export function addRefresher(screenId: number, fn: () => void): () => void {
-  let set = refreshers.get(screenId);
-  if (!set) {
-    set = new Set();
-    refreshers.set(screenId, set);
-  }
-  set.add(fn);
-  return () => set!.delete(fn);
-}
-
 export function refreshersOf(screenId: number): (() => void)[] {
   return [...(refreshers.get(screenId) ?? [])];
 }

@@ -184,5 +184,3 @@ export function createOutbox(deps: OutboxDeps) {
 
   return { state, submit, flush, load };
 }
-
-export type Outbox = ReturnType<typeof createOutbox>;

@@ -9,8 +9,6 @@ import { post } from './http';
 import { createTracker } from './pageViews';
 import { trackingSettings } from './trackingSettings';
 
-export { PAGE_CODES, trackingSettings } from './trackingSettings';
-export type { PageViewExtra } from './pageViews';
 
 const tracker = createTracker({ post, getPlatform, storage, warn, settings: trackingSettings });
 

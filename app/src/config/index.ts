@@ -11,7 +11,7 @@ import { deploymentServiceAddress } from './deployment';
 // Event and content ids are shared with the Event backend, which refuses any other values.
 import { eventIds as ids } from '@orvane/shared/ids';
 
-export { featuresForStage, normalizeStage, STAGE_FEATURES, type Features } from './features';
+export { featuresForStage, normalizeStage, type Features } from './features';
 
 export type Env = 'saas' | 'uat';
 

@@ -15,8 +15,7 @@ import zhHans from './zh-Hans';
 import { catalogFor } from './split';
 import { getLocale, onLocaleChange, type AppLocale } from '@/platform/locale';
 
-export { catalogFor, isChinese, languageValues, pickField, type Catalog, type LanguageValues } from './split';
-export type { MessageCatalog } from './en';
+export { languageValues } from './split';
 
 export const catalogs = { 'zh-Hans': zhHans, en } as const;
 
@@ -84,10 +83,4 @@ onLocaleChange(applyLocale);
 /** Looks a key up in the current catalog; the key itself when no text exists. */
 export function t(key: string, values?: Record<string, unknown>): string {
   return values ? i18n.global.t(key, values) : i18n.global.t(key);
-}
-
-/** Resolves a "%key%" text (as the tab bar gives them) from the catalog; other texts stay as they are. */
-export function resolvePercentText(text: string): string {
-  const m = /^%(.+)%$/.exec(text);
-  return m ? t(m[1]) : text;
 }

@@ -37,8 +37,3 @@ const ENGLISH: LanguageValues = {
 export function languageValues(locale: string | null | undefined): LanguageValues {
   return isChinese(locale) ? CHINESE : ENGLISH;
 }
-
-/** Picks the Chinese or the English field of a two-language record: `pickField(locale, name, nameEn)`. */
-export function pickField<T>(locale: string | null | undefined, chinese: T, english: T): T {
-  return isChinese(locale) ? chinese : english;
-}

@@ -37,12 +37,6 @@ export async function unlockOrientation(): Promise<void> {
 
 export type Orientation = 'portrait' | 'landscape';
 
-export function currentOrientation(): Orientation {
-  const win = globalThis.window;
-  if (!win) return 'portrait';
-  return win.innerWidth > win.innerHeight ? 'landscape' : 'portrait';
-}
-
 /** Calls `cb` with the new orientation each time the screen turns. Returns the unsubscribe. */
 export function onOrientationChange(cb: (o: Orientation) => void): () => void {
   if (isNativePlatform()) {

@@ -86,8 +86,3 @@ export function deviceStore(name: 'copies' | 'outbox'): DeviceStore {
   }
   return s;
 }
-
-/** Tests replace a store with their own. */
-export function setDeviceStore(name: 'copies' | 'outbox', store: DeviceStore): void {
-  opened.set(name, store);
-}

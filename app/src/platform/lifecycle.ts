@@ -63,8 +63,3 @@ export function onUnload(fn: () => void): void {
 export function getOpenerEventChannel(): EventChannel | undefined {
   return (useScreen() ?? screenStack.top())?.channel;
 }
-
-/** The query parameters of this screen. */
-export function useScreenOptions(): Record<string, string> {
-  return { ...(useScreen()?.options ?? {}) };
-}

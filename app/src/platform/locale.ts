@@ -74,16 +74,6 @@ export function onLocaleChange(cb: (locale: AppLocale) => void): () => void {
   return () => listeners.delete(cb);
 }
 
-export function offLocaleChange(cb: (locale: AppLocale) => void): void {
-  listeners.delete(cb);
-}
-
-/** Tests: forget the decided locale so the next read decides again. */
-export function resetLocaleForTests(): void {
-  current = null;
-  listeners.clear();
-}
-
 /**
  * Texts that belong to the platform rather than to the app's catalog. For "en" and "zh-Hans" the
  * platform has its own; for the other declared locales the app supplies them in English.

@@ -36,9 +36,7 @@ export const logger = {
   error: (at: string, ...values: unknown[]) => write('error', at, values),
 };
 
-export const log = logger.log;
 export const warn = logger.warn;
-export const error = logger.error;
 
 export function recentLogs(): LogLine[] {
   return recent.slice();

@@ -8,7 +8,7 @@
 import { isNativePlatform } from './native';
 import { logger } from './logger';
 
-export interface ScreenSwitchBackend {
+interface ScreenSwitchBackend {
   /** Forbid capture. */
   protect(): Promise<void>;
   /** Allow it again. */
@@ -26,18 +26,12 @@ const capacitorBackend: ScreenSwitchBackend = {
   },
 };
 
-let backend: ScreenSwitchBackend | null = null;
 // Calls run one after the other, so a quick hide-then-show ends in the state asked for last.
 let chain: Promise<void> = Promise.resolve();
 
-/** Tests and other shells: replace the implementation (null restores the default). */
-export function setScreenSwitchBackend(next: ScreenSwitchBackend | null): void {
-  backend = next;
-}
-
 export function setScreenSwitch(options: { enable: boolean }): Promise<void> {
-  const impl = backend ?? (isNativePlatform() ? capacitorBackend : null);
-  if (!impl) return chain;
+  if (!isNativePlatform()) return chain;
+  const impl = capacitorBackend;
   chain = chain
     .then(() => (options.enable ? impl.release() : impl.protect()))
     .catch((err) => logger.warn(__AT__, 'screen switch', options.enable, err));

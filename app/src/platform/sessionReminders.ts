@@ -46,15 +46,6 @@ async function plugin() {
   return (await import('@capacitor/local-notifications')).LocalNotifications;
 }
 
-export async function cancelSessionReminders(ids: string[]): Promise<void> {
-  if (!isNativePlatform() || !ids.length) return;
-  try {
-    await (await plugin()).cancel({ notifications: ids.map((id) => ({ id: reminderId(id) })) });
-  } catch (err) {
-    logger.warn(__AT__, 'cancel reminders', err);
-  }
-}
-
 /**
  * Makes the scheduled reminders exactly those of `sessions` (the favourites, at their current
  * times): others are cancelled, the rest (re)scheduled. With `enabled` false all are cancelled.

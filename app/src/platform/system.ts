@@ -73,14 +73,6 @@ export function getPlatform(): PlatformName {
   return result;
 }
 
-/** Tests: forget the decided platform so the next call decides again. */
-export function resetPlatformForTests(value: PlatformName | null = null): void {
-  cachedPlatform = value;
-}
-
-export const isIOS = (): boolean => getPlatform() === 'ios';
-export const isAndroid = (): boolean => getPlatform() === 'android';
-
 export interface SystemInfo {
   platform: PlatformName;
   /** "android", "ios", or the vendor system name a phone reports (e.g. "NimbraOS"). */

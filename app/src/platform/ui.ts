@@ -65,11 +65,6 @@ export function showToast(options: string | ToastOptions): void {
   }));
 }
 
-export function hideToast(): void {
-  loadingShown = false;
-  queue((m) => m.close());
-}
-
 /** A loading toast that stays until `hideLoading`. */
 export function showLoading(text = ''): void {
   loadingShown = true;

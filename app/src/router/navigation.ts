@@ -12,11 +12,9 @@ import { getPlatform } from '@/platform/system';
 import { storage } from '@/platform/storage';
 import { logger } from '@/platform/logger';
 import { StorageKeys } from '@/store/storageKeys';
-import { isTabScreen, routeOf, screens, webviewUrl } from './screens';
+import { isTabScreen, routeOf, webviewUrl } from './screens';
 
 export { webviewUrl } from './screens';
-
-export const HOME_PATH = screens.home;
 
 /** App global data, one record for the app's lifetime. */
 export const globalData = reactive({

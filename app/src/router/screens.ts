@@ -63,8 +63,6 @@ export const screenTable = [
 
 type Row = (typeof screenTable)[number];
 export type ScreenName = Row['name'];
-/** A screen's address without a query: "/pages/<group>/<screen>". */
-export type ScreenPath = `/${Row['route']}`;
 export type ScreenRoute = Row['route'];
 
 /** Every screen's address by name. */

@@ -19,6 +19,3 @@ export const TAB_BAR: readonly TabItem[] = [
 
 /** Navigation paths of the five tab screens. */
 export const TAB_PATHS: readonly string[] = TAB_BAR.map((t) => `/${t.route}`);
-
-/** Bar height in px, without the bottom safe area. */
-export const TAB_BAR_HEIGHT = 66;

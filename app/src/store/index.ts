@@ -19,9 +19,7 @@ import { StorageKeys, currentConversationKey } from './storageKeys';
 import { getContactInfo } from '@/api/api';
 import { deploymentSettings } from '@/config/deployment';
 
-export { deploymentSettings, deploymentTimeZone } from '@/config/deployment';
 
-export { StorageKeys, currentConversationKey } from './storageKeys';
 
 export interface SessionState {
   sess: string;

@@ -45,8 +45,6 @@ export const StorageKeys = {
   forcePlatform: 'forcePlatform',
 } as const;
 
-export type StorageKey = (typeof StorageKeys)[Exclude<keyof typeof StorageKeys, 'currentConversationIdPrefix'>];
-
 /** Key of the AI conversation in use by one attendee. */
 export function currentConversationKey(contactId: string | number | null | undefined): string {
   return StorageKeys.currentConversationIdPrefix + (contactId ?? '');

@@ -169,5 +169,3 @@ export function createEntries(deps: EntryDeps) {
     examineLaunchArguments, checkLinkData, openLinkData, readShortcutExtra, checkWidgetExtra,
   };
 }
-
-export type Entries = ReturnType<typeof createEntries>;

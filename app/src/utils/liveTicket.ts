@@ -10,7 +10,7 @@ import { logger } from '@/platform/logger';
 import { StorageKeys } from '@/store/storageKeys';
 import { liveIdentity, type LiveIdentity } from './liveLink';
 
-export { withLiveParams, type LiveIdentity } from './liveLink';
+export { type LiveIdentity } from './liveLink';
 
 export function currentLiveIdentity(): Promise<LiveIdentity | null> {
   return liveIdentity({

@@ -16,7 +16,6 @@ import { registerLaunchExtensions } from '@/launch/extensions';
 import { createPushModule } from './pushModule';
 import { handlePushNavigate } from './shortcuts';
 
-export { parsePayload, badgeCount } from './pushModule';
 
 configurePushPlatform({ apiBase: config.projectAPIPath, deviceKey });
 

@@ -320,5 +320,3 @@ export function createPushModule(deps: PushModuleDeps) {
     handleMessage,
   };
 }
-
-export type PushModule = ReturnType<typeof createPushModule>;

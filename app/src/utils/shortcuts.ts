@@ -16,7 +16,6 @@ import { t } from '@/locale';
 import { registerLaunchExtensions } from '@/launch/extensions';
 import { CARD_PATH, SHORTCUT_ID, createEntries } from './entries';
 
-export { getUrlParameter, highlightPath } from './entries';
 
 /** Dynamic shortcuts exist from Android 7.1 (API level 25) on. */
 const SHORTCUTS_API_LEVEL = 25;

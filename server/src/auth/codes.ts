@@ -227,5 +227,3 @@ export function createCodeService(deps: CodeServiceDeps) {
     queueKey: () => (sealKey ??= codeSecret().then(queueKey)),
   };
 }
-
-export type CodeService = ReturnType<typeof createCodeService>;

@@ -96,10 +96,6 @@ export async function updateOrganiser(db: Db, id: number, o: { name: string; rol
   await db.deleteFrom('organiser_sessions').where('organiser_id', '=', id).execute();
 }
 
-export async function listOrganisers(db: Db) {
-  return db.selectFrom('organisers').select(['id', 'email', 'name', 'role', 'email_code', 'created_at', 'disabled_at']).orderBy('id').execute();
-}
-
 export async function createOrganiserSession(db: Db, organiserId: number, ttlMs: number): Promise<{ token: string; csrf: string }> {
   const token = randomBytes(32).toString('base64url');
   const csrf = randomBytes(24).toString('base64url');

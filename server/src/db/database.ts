@@ -14,7 +14,6 @@ import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
 import { dialectOf } from './dialect.js';
 
-export { dialectOf, withIdColumn, type Dialect } from './dialect.js';
 
 export type Db = Kysely<Database>;
 

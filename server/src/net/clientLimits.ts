@@ -46,5 +46,3 @@ export function createClientLimiter(db: Db, settings: Settings) {
     throw new ApiError(429, 'Too many requests, please try again later', ErrorCode.tooManyRequests);
   };
 }
-
-export type ClientLimiter = ReturnType<typeof createClientLimiter>;

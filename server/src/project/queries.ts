@@ -226,16 +226,6 @@ export async function deviceExists(db: Db, uuid: string): Promise<boolean> {
   return (await db.selectFrom('devices').select('uuid').where('uuid', '=', uuid).executeTakeFirst()) !== undefined;
 }
 
-/** Devices that take notices for an attendee (push delivery reads this). */
-export async function noticeDevicesOf(db: Db, contactId: string) {
-  return db
-    .selectFrom('devices')
-    .selectAll()
-    .where('contact_id', '=', contactId)
-    .where('is_notice', '=', 1)
-    .execute();
-}
-
 export async function listLiveStatus(db: Db): Promise<{ liveId: string; status: number }[]> {
   const rows = await db.selectFrom('live_streams').select(['live_id', 'status']).orderBy('live_id').execute();
   return rows.map((r) => ({ liveId: r.live_id, status: Number(r.status) }));

@@ -13,7 +13,6 @@ import { deliverySettings, type Lane } from '../delivery/queue.js';
 import { loadVapidKeys, type VapidKeys } from './vapid.js';
 import { createWebPushProvider } from './webPushProvider.js';
 
-export { fitMessage, MAX_PAYLOAD_BYTES } from './providers.js';
 
 export interface SendNoticeRequest {
   /** Chinese text; also shown to devices in other languages when no English text is given. */

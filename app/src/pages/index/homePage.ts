@@ -89,5 +89,3 @@ export function createHomePage(deps: HomeDeps, locale: string) {
     dispose,
   };
 }
-
-export type HomePage = ReturnType<typeof createHomePage>;

@@ -145,8 +145,6 @@ export function liveStatusFor(address: unknown, entries: readonly LiveEntry[] | 
   return undefined;
 }
 
-export const LIVE_STATUS_CODES = [0, 1, 2, 3] as const;
-
 export function liveStatusKey(status: number): string {
   return `agenda.liveStatus.s_${status}`;
 }

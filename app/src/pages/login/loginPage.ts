@@ -169,5 +169,3 @@ export function createLoginPage(deps: LoginDeps) {
     },
   };
 }
-
-export type LoginPage = ReturnType<typeof createLoginPage>;

@@ -10,7 +10,7 @@
  *   groupSessions(found, lang)               -> one group per session type of the language
  */
 import {
-  CONFERENCE_DAYS, conferenceDayIndex, guestField, isShownInLanguage, isZhHans, meetingTypes, spaceTwoCharacterName,
+  CONFERENCE_DAYS, guestField, isShownInLanguage, isZhHans, meetingTypes, spaceTwoCharacterName,
   subSeminarField, topicTitle, typeList, type SubSeminar, type SubSeminarGuest, type SubSeminarTopic,
 } from '@/utils/subSeminar';
 import { venueClock, venueDate, venueSeconds } from '@/utils/venueTime';
@@ -24,11 +24,6 @@ const num = (value: unknown): number => {
 
 // ---------------------------------------------------------------------------------------------
 // Sessions
-
-/** Open, shown to the language's audience, typed in the language, starting on a conference day. */
-export function isSearchable(record: SubSeminar, lang: string): boolean {
-  return isOpenTypedAndShown(record, lang) && conferenceDayIndex(record.startTime) >= 0;
-}
 
 function isOpenTypedAndShown(record: SubSeminar, lang: string): boolean {
   return record.m_isOpen === '1' && isShownInLanguage(record, lang) && !!typeList(record, lang)[0];

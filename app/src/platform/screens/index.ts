@@ -19,9 +19,8 @@ import { platformText } from '../locale';
 import { showToast } from '../ui';
 import { logger } from '../logger';
 
-export { ScreenStack, ScreenError, type RouteDef, type ScreenEntry, type PageInfo, type NavigateOptions, type BackOptions } from './stack';
+export { type RouteDef, type ScreenEntry, type PageInfo, type NavigateOptions, type BackOptions } from './stack';
 export { EventChannel } from './channel';
-export { parseScreenUrl, parseQuery, buildScreenUrl } from './url';
 
 export const screenStack = new ScreenStack();
 let browserHistory: BrowserHistory | null = null;
@@ -60,10 +59,6 @@ export function switchTab(url: string): Promise<void> {
   return screenStack.switchTab(url).catch(fail('switchTab', url));
 }
 
-export function reLaunch(url: string): Promise<void> {
-  return screenStack.reLaunch(url).catch(fail('reLaunch', url));
-}
-
 /** Fetches a screen's code ahead of its opening (nothing happens for an unknown address). */
 export function preloadScreen(url: string): Promise<void> {
   const def = screenStack.routeDef(url.split('?')[0]);
@@ -72,11 +67,6 @@ export function preloadScreen(url: string): Promise<void> {
 
 export function getCurrentPages(): PageInfo[] {
   return screenStack.getCurrentPages();
-}
-
-/** The top screen's opener channel (inside a screen's setup, prefer the one from lifecycle). */
-export function getOpenerEventChannel(): EventChannel | undefined {
-  return screenStack.top()?.channel;
 }
 
 export function topScreen(): ScreenEntry | undefined {

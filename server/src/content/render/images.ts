@@ -5,7 +5,7 @@
  * path below "/zt2026/app/static/" and gives the texts and a seed; the rest follows from the seed.
  */
 import {
-  esc, fmt as n, FONT, linearGradient, motif, palette, pill, prng, radialGlow, svgDoc, textLines, textWidth, wrap,
+  fmt as n, linearGradient, motif, palette, pill, prng, radialGlow, svgDoc, textLines, textWidth, wrap,
 } from './svg.js';
 
 interface Base {
@@ -552,4 +552,3 @@ export function renderImage(recipe: ImageRecipe): string {
   }
 }
 
-export { esc, FONT };

@@ -40,9 +40,6 @@ export const PALETTES = {
   rose: ['#3B0A2A', '#D63384', '#FF9BD2'],
 } as const;
 
-export type PaletteName = keyof typeof PALETTES;
-export const PALETTE_NAMES = Object.keys(PALETTES) as PaletteName[];
-
 export function palette(name: string | undefined): readonly [string, string, string] {
   return (PALETTES as Record<string, readonly [string, string, string]>)[name ?? ''] ?? PALETTES.indigo;
 }
@@ -155,9 +152,6 @@ export function linearGradient(id: string, stops: string[], angle = 135): string
 export function radialGlow(id: string, color: string, opacity = 0.55): string {
   return `<radialGradient id="${id}"><stop offset="0%" stop-color="${color}" stop-opacity="${opacity}"/><stop offset="100%" stop-color="${color}" stop-opacity="0"/></radialGradient>`;
 }
-
-export type Motif = 'circuit' | 'waves' | 'orbits' | 'grid' | 'hex' | 'bars' | 'nodes' | 'rings' | 'chip' | 'cloud' | 'city' | 'prism';
-export const MOTIFS: Motif[] = ['circuit', 'waves', 'orbits', 'grid', 'hex', 'bars', 'nodes', 'rings', 'chip', 'cloud', 'city', 'prism'];
 
 /** A decorative layer over the whole picture, drawn in light tints of the palette. */
 export function motif(kind: string, w: number, h: number, r: Rand, colors: readonly string[]): string {
