@@ -2,8 +2,6 @@ import { readonly, shallowRef, type Ref } from 'vue';
 import { appWidth, onAppWidthChange } from '@/platform/appWidth';
 import { tryOnScopeDispose } from './scope';
 
-export { rpx } from '@/platform/appWidth';
-
 /**
  * The app column's width in px as a ref, followed until the calling screen ends; `onChange` runs
  * after each resize with the new width.

@@ -12,10 +12,7 @@ import { createHomeLayout } from './homeLayout';
 import { createHomeNavigation } from './homeNavigation';
 import { createHomeView } from './homeView';
 
-export {
-  AI_GUIDE_KEY, LOADING_DELAY_MS, NEWS_RETRY_MS, SCROLL_IDLE_MS,
-  type HomeApi, type HomeBlockKey, type HomeDeps, type HomeFeatures, type HomeState,
-} from './homeModel';
+export { type HomeApi, type HomeDeps } from './homeModel';
 
 export function createHomePage(deps: HomeDeps, locale: string) {
   const ctx = createHomeContext(deps, locale);
