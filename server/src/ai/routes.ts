@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TProperties } from 'typebox';
-import { body, EventId, oneOfTexts, Open, replies, Sess, text, textOrNull, Type, typed } from '../http/schemas.js';
+import { body, EventId, oneOfTexts, Open, replies, Sess, text, textOrNull, Type, typed, type Static } from '../http/schemas.js';
 import { requireAttendee, resolveSession, type Attendee } from '../auth/sessions.js';
 import { ApiError, envelope } from '../errors.js';
 import type { AskFlag } from './assistant.js';
@@ -24,10 +24,8 @@ const common = {
 
 const aiBody = <P extends TProperties>(properties: P) => body({ ...common, ...properties });
 
-interface Common {
-  sess: string;
-  user?: string | null;
-}
+/** What every AI request carries, as the schema reads it. */
+type Common = Static<ReturnType<typeof aiBody<Record<never, never>>>>;
 
 /** The AI API's plain acknowledgement. */
 const done = replies(Type.Object({ result: Type.String() }));
