@@ -6,8 +6,6 @@
  *
  *   node --import tsx bench/aiAnswers.ts [--streams 1000]
  */
-import fs from 'node:fs';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { ids } from '../server/src/content/paths.js';
@@ -16,7 +14,7 @@ import { contentReader } from '../server/src/content/reader.js';
 import { KnowledgeIndex } from '../server/src/ai/builtin/search.js';
 import { ConferenceExpert } from '../server/src/ai/builtin/compose.js';
 import { EventClock } from '../server/src/ai/builtin/calendar.js';
-import { arg, DEMO_ATTENDEES, pct, prepareBuild, report, root, sleep, startServer, steadyLoad } from './lib.mjs';
+import { arg, DEMO_ATTENDEES, pct, prepareBuild, report, sleep, startServer, steadyLoad } from './lib.mjs';
 
 const STREAMS = Number(arg('streams', 1000));
 const CLIENT_THREADS = Number(arg('client-threads', 4));
@@ -87,7 +85,7 @@ for (let round = 0; round < 10; round += 1) {
 
 // 3. Concurrent streams over HTTP against a server process of its own, and meanwhile other
 // routes at a steady rate (their latency before the streams is the baseline).
-const seminarId = (JSON.parse(fs.readFileSync(path.join(root, 'server', 'content-source', 'ids.json'), 'utf8')) as { seminarId: string }).seminarId;
+const { seminarId } = ids;
 function otherRoutes(url: string, sess: string, seconds: number) {
   const json = { 'content-type': 'application/json' };
   const body = (fields: Record<string, unknown>) => JSON.stringify({ sess, seminarId, ...fields });

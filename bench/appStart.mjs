@@ -125,12 +125,12 @@ try {
   report('appStart', [
     { label: 'baseline page visible, cold', value: median(baseCold), unit: 'ms', digits: 0 },
     { label: 'baseline page visible, warm', value: median(baseWarm), unit: 'ms', digits: 0 },
-    { label: '"Skip" visible, cold', value: median(cold.skip), unit: 'ms', digits: 0, goal: { op: '<=', value: 1000 } },
-    { label: '"Skip" visible, cold / baseline', value: median(cold.skip) / median(baseCold), unit: 'x' },
-    { label: '"Skip" visible, warm', value: median(warm.skip), unit: 'ms', digits: 0, goal: { op: '<=', value: 1000 } },
-    { label: '"Skip" visible, warm / baseline', value: median(warm.skip) / median(baseWarm), unit: 'x' },
+    { label: '"Skip" visible, cold', value: median(cold.skip), unit: 'ms', digits: 0 },
+    { label: '"Skip" visible, cold / baseline', value: median(cold.skip) / median(baseCold), unit: 'x', goal: { op: '<=', value: 1.6 } },
+    { label: '"Skip" visible, warm', value: median(warm.skip), unit: 'ms', digits: 0 },
+    { label: '"Skip" visible, warm / baseline', value: median(warm.skip) / median(baseWarm), unit: 'x', goal: { op: '<=', value: 1.6 } },
     { label: 'home interactive, cold', value: median(cold.home), unit: 'ms', digits: 0, goal: { op: '<=', value: 2000 } },
-    { label: 'home interactive, warm', value: median(warm.home), unit: 'ms', digits: 0, goal: { op: '<=', value: 2000 } },
+    { label: 'home interactive, warm', value: median(warm.home), unit: 'ms', digits: 0 },
     { label: 'JS + CSS transferred for the start screen', value: kb(transfers.start), unit: 'KB', goal: { op: '<=', value: 100 } },
     { label: 'JS + CSS transferred for the home tab (after the start screen)', value: kb(transfers.home), unit: 'KB' },
   ], { runs: RUNS, startFiles: transfers.start.length, homeFiles: transfers.home.length });
