@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test';
-import { homePage, laterStageURL } from './helpers/home';
+import { homePage } from './helpers/home';
+import { laterStageURL } from './helpers/launch';
 
 // The demo programme is in China time; the phone of a visitor in Lanhai shows it that way.
 test.use({ timezoneId: 'Asia/Shanghai' });

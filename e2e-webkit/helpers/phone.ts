@@ -13,7 +13,7 @@ import path from 'node:path';
 import { Builder, By, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { Command, Name } from 'selenium-webdriver/lib/command.js';
 import { afterAll, afterEach, beforeEach, inject } from 'vitest';
-import type { LaunchOptions } from '../../e2e/helpers/launch';
+import { earlierRunStorage, quickSession, topScreenInPage, type LaunchOptions } from '../../e2e/helpers/launch';
 
 export const VIEWPORT = { width: 390, height: 844 } as const;
 
@@ -221,32 +221,13 @@ export class Phone {
     });
   }
 
-  /** A session for a demo attendee from the journey servers' quick sign-in. */
-  async session(contactId: string, base = this.base): Promise<string> {
-    const res = await fetch(`${base}/dev/e2e/session`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ contactId }),
-    });
-    if (!res.ok) throw new Error(`sign-in of ${contactId}: HTTP ${res.status}`);
-    const body = (await res.json()) as any;
-    return String((body.data ?? body).sess);
-  }
-
   /**
    * Opens the app as a phone used before would: storage as an earlier run left it (language,
    * profile, consent, session), then the address. Storage of both servers starts empty.
    */
   async launch(opts: LaunchOptions = {}): Promise<void> {
     const base = opts.base ?? this.base;
-    const stored: Record<string, unknown> = {
-      appLocale: opts.lang ?? 'zh-Hans',
-      forcePlatform: opts.platform ?? 'ios',
-      hasAiGuide: 1,
-    };
-    if (opts.consented ?? true) stored.userprotocol2026 = 1;
-    if (opts.contactId) {
-      stored.sess = await this.session(opts.contactId, base);
-      stored.contactId = opts.contactId;
-    }
+    const stored = earlierRunStorage(opts, opts.contactId ? await quickSession(base, opts.contactId) : undefined);
     // A page of the same origin that is not the app, to write its storage before it starts.
     // Each journey's browser starts with no data; this also forgets what a journey of an earlier
     // run may have left (a service worker, its caches, the app's databases).
@@ -274,11 +255,7 @@ export class Phone {
   }
 
   async topScreen(): Promise<{ route: string; options: Record<string, string> }> {
-    return this.evaluate(() => {
-      const pages = (window as any).__orvane.getCurrentPages();
-      const top = pages[pages.length - 1];
-      return { route: top?.route ?? '', options: { ...(top?.options ?? {}) } };
-    });
+    return this.evaluate(topScreenInPage);
   }
 
   async openRoutes(): Promise<string[]> {

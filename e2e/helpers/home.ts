@@ -2,16 +2,9 @@
  * The home page as a user sees it: open it in a language and platform profile, signed in or not,
  * and use its controls by what they show.
  */
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { earlierRunStorage, quickSession, stageOneURL, type Lang, type Platform } from './launch';
 
-export type Lang = 'zh-Hans' | 'en';
-export type Platform = 'ios' | 'android';
-
-/** Base address of the later-stage server started beside the stage-1 one. */
-export function laterStageURL(): string {
-  const port = Number(process.env.E2E_PORT ?? 4610) + 1;
-  return `http://127.0.0.1:${port}`;
-}
 
 export interface OpenOptions {
   lang?: Lang;
@@ -24,14 +17,6 @@ export interface OpenOptions {
   base?: string;
 }
 
-async function signIn(request: APIRequestContext, base: string, contactId: string): Promise<{ sess: string; contactId: string }> {
-  const res = await request.post(`${base}/dev/e2e/session`, { data: { contactId } });
-  expect(res.ok(), `sign-in of ${contactId} at ${base}`).toBeTruthy();
-  const body = await res.json();
-  const data = body.data ?? body;
-  return { sess: String(data.sess), contactId: String(data.contactId) };
-}
-
 export type SectionName = 'banners' | 'intro' | 'live' | 'agenda' | 'agenda-cards' | 'guests' | 'news' | 'videos' | 'exhibition'
   | 'resources' | 'partners' | 'location' | 'ads';
 
@@ -42,17 +27,8 @@ export function homePage(page: Page) {
     page,
     async open(opts: OpenOptions = {}) {
       const base = opts.base ?? '';
-      const stored: Record<string, unknown> = {
-        appLocale: opts.lang ?? 'zh-Hans',
-        forcePlatform: opts.platform ?? 'ios',
-        userprotocol2026: 1,
-      };
-      if (!opts.showAiGuide) stored.hasAiGuide = 1;
-      if (opts.contactId) {
-        const session = await signIn(page.request, base, opts.contactId);
-        stored.sess = session.sess;
-        stored.contactId = session.contactId;
-      }
+      const session = opts.contactId ? await quickSession(base || stageOneURL(), opts.contactId) : undefined;
+      const stored = earlierRunStorage({ ...opts, aiGuideSeen: !opts.showAiGuide }, session);
       await page.addInitScript((values) => {
         for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
       }, stored);

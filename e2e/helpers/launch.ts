@@ -29,26 +29,50 @@ export interface LaunchOptions {
   contactId?: string;
 }
 
-export async function signIn(page: Page, base: string, contactId: string): Promise<string> {
-  const res = await page.request.post(`${base}/dev/e2e/session`, { data: { contactId } });
-  expect(res.ok(), `sign-in of ${contactId}`).toBeTruthy();
-  const body = await res.json();
-  return String((body.data ?? body).sess);
+/**
+ * A session for a demo attendee from the journey servers' quick sign-in (development servers with
+ * E2E=1 only), over plain HTTP so that the Chromium journeys and the WebKit suite share it.
+ */
+export async function quickSession(base: string, contactId: string): Promise<{ sess: string; contactId: string }> {
+  const res = await fetch(`${base}/dev/e2e/session`, {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ contactId }),
+  });
+  if (!res.ok) throw new Error(`sign-in of ${contactId}: HTTP ${res.status}`);
+  const body = (await res.json()) as { data?: { sess: string; contactId: string } } & { sess?: string; contactId?: string };
+  const data = body.data ?? body;
+  return { sess: String(data.sess), contactId: String(data.contactId ?? contactId) };
+}
+
+/**
+ * What an earlier run of the app leaves in storage: the language, the phone profile, the privacy
+ * terms agreed to (unless `consented` is false), the AI guide seen (unless `aiGuideSeen` is false)
+ * and the session when there is one. Each value is written as the app writes it, as JSON.
+ */
+export function earlierRunStorage(
+  opts: Pick<LaunchOptions, 'lang' | 'platform' | 'consented'> & { aiGuideSeen?: boolean },
+  session?: { sess: string; contactId: string },
+): Record<string, unknown> {
+  const stored: Record<string, unknown> = { appLocale: opts.lang ?? 'zh-Hans', forcePlatform: opts.platform ?? 'ios' };
+  if (opts.aiGuideSeen ?? true) stored.hasAiGuide = 1;
+  if (opts.consented ?? true) stored.userprotocol2026 = 1;
+  if (session) {
+    stored.sess = session.sess;
+    stored.contactId = session.contactId;
+  }
+  return stored;
+}
+
+/** In the page (Playwright's evaluate or WebDriver's script): the top screen, none while the app restarts. */
+export function topScreenInPage(): { route: string; options: Record<string, string> } {
+  const pages = (window as any).__orvane?.getCurrentPages() ?? [];
+  const top = pages[pages.length - 1];
+  return { route: top?.route ?? '', options: { ...(top?.options ?? {}) } };
 }
 
 /** Prepares storage as an earlier run would have left it, then opens the app. */
 export async function launchApp(page: Page, opts: LaunchOptions = {}): Promise<void> {
   const base = opts.base ?? stageOneURL();
-  const stored: Record<string, unknown> = {
-    appLocale: opts.lang ?? 'zh-Hans',
-    forcePlatform: opts.platform ?? 'ios',
-    hasAiGuide: 1,
-  };
-  if (opts.consented ?? true) stored.userprotocol2026 = 1;
-  if (opts.contactId) {
-    stored.sess = await signIn(page, base, opts.contactId);
-    stored.contactId = opts.contactId;
-  }
+  const stored = earlierRunStorage(opts, opts.contactId ? await quickSession(base, opts.contactId) : undefined);
   await page.addInitScript(watchStartScreen);
   await page.addInitScript((values) => {
     // Only the first document: a reload must find what the app itself left in storage.
@@ -67,11 +91,7 @@ export async function openRoutes(page: Page): Promise<string[]> {
 
 export async function topScreen(page: Page): Promise<{ route: string; options: Record<string, string> }> {
   // While the app restarts (a reload, a change of language) there is no screen yet: "" then.
-  return page.evaluate(() => {
-    const pages = (window as any).__orvane?.getCurrentPages() ?? [];
-    const top = pages[pages.length - 1];
-    return { route: top?.route ?? '', options: { ...(top?.options ?? {}) } };
-  }).catch((err: unknown) => {
+  return page.evaluate(topScreenInPage).catch((err: unknown) => {
     if (/Execution context was destroyed|navigat/i.test(String(err))) return { route: '', options: {} };
     throw err;
   });
