@@ -4,7 +4,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { ids } from '../src/content/paths.js';
+import { contentPaths, ids } from '../src/content/paths.js';
 
 /** Venue time (UTC+8) in Unix seconds. */
 export const at = (day: number, hh: number, mm = 0) => Date.UTC(2026, 8, 16 + day, hh - 8, mm) / 1000;
@@ -39,10 +39,9 @@ function write(root: string, rel: string, value: unknown) {
 }
 
 export function writeAiContent(contentDir: string): void {
-  const seminar = `${ids.tenantId}/seminar/${ids.seminarId}`;
   const items = SESSIONS.map(({ agendaList: _a, ...rest }: Record<string, unknown>) => rest);
-  write(contentDir, `${seminar}/subSeminar/list.min.json`, { code: 0, content: { items } });
-  for (const s of SESSIONS) write(contentDir, `${seminar}/subSeminar/${s.subSeminarId}.json`, { code: 0, content: { detail: s } });
+  write(contentDir, contentPaths.sessionList(), { code: 0, content: { items } });
+  for (const s of SESSIONS) write(contentDir, contentPaths.session(String(s.subSeminarId)), { code: 0, content: { detail: s } });
 
   const halls = [
     { zh: { id: '5001', title: '智能|AI 体验区|7001', summary: '大模型与智能体演示' }, en: { id: '5101', title: 'Intelligence|AI Experience Zone|7101', summary: 'Large model and agent demos|5001' } },
@@ -54,16 +53,16 @@ export function writeAiContent(contentDir: string): void {
     halls.forEach((hall, i) => {
       const area = hall[key];
       const category = i === 0 ? block.guideCategoryColumnId1 : block.guideCategoryColumnId2;
-      write(contentDir, `${seminar}/article/category/${category}.json`, {
+      write(contentDir, contentPaths.articleCategory(category), {
         code: 0,
         content: { items: [{ articleCategoryId: area.id, title: area.title, summary: area.summary, coverImageRealPath: `{{staticBase}}/zt2026/app/static/areas/${area.id}.png` }] },
       });
-      write(contentDir, `${seminar}/article/list/${area.id}.json`, {
+      write(contentDir, contentPaths.articleList(area.id), {
         code: 0,
         content: { items: [{ id: `${area.id}-0`, title: area.title.split('|')[1], summary: 'Overview' }, { id: area.title.split('|')[2] ?? 'x', isRecommend: 1, title: 'Highlights' }] },
       });
     });
-    write(contentDir, `${seminar}/article/list/${block.newsCategoryId}.json`, {
+    write(contentDir, contentPaths.articleList(block.newsCategoryId), {
       code: 0,
       content: { items: [{ id: 'n1', title: lang === 'en' ? 'The conference opens' : '大会开幕', isUseLinkUrl: 1, url: 'https://news.example/1', pushTime: at(1, 8), order: 1 }] },
     });
@@ -75,6 +74,6 @@ export function writeAiContent(contentDir: string): void {
     busPage: { show: true, busList: [{ title: zh ? '酒店班车' : 'Hotel shuttle', timesArr: [{ timesTitle: zh ? '发车时间' : 'Departures', timesContent: zh ? '07:30-10:00 每 20 分钟一班' : '07:30-10:00 every 20 minutes' }], routesTitle: zh ? '路线' : 'Route', routesType: 'loop', routesList: [{ content: zh ? '酒店' : 'Hotel' }, { content: zh ? '会场' : 'Venue' }] }] },
     restaurantPage: { show: false, restaurantList: [] },
   });
-  write(contentDir, 'zt2026/app/static/guide.zh-Hans.json', guide(true));
-  write(contentDir, 'zt2026/app/static/guide.en.json', guide(false));
+  write(contentDir, contentPaths.guide('zh-Hans'), guide(true));
+  write(contentDir, contentPaths.guide('en'), guide(false));
 }

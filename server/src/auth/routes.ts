@@ -3,7 +3,7 @@ import type { TProperties, TSchema } from 'typebox';
 import { body, emptyReplies, EventId, eventFields, GlobalUserId, Lang, Open, replies, Sess, text, Type, typed } from '../http/schemas.js';
 import type { Settings } from '../settings.js';
 import { envelope, notFound, unauthorized } from '../errors.js';
-import { eventGuard } from '../http/guards.js';
+import { emptyBodyAsObject, eventGuard } from '../http/guards.js';
 import { createSession, requireAttendee, resolveSession, revokeSession } from './sessions.js';
 import { revokeFeeds } from '../calendar/feeds.js';
 import { issueLiveTicket, readLiveTicket } from './liveTickets.js';
@@ -77,9 +77,7 @@ export async function authRoutes(instance: FastifyInstance, settings: Settings):
     email: queuedChannels.includes('email') ? senders.email : null,
   }, () => codes.queueKey(), app.outbound.settings.lanes));
 
-  app.addHook('preValidation', async (request) => {
-    if (request.body === undefined || request.body === null) request.body = {};
-  });
+  app.addHook('preValidation', emptyBodyAsObject);
   app.addHook('preHandler', eventGuard(settings.event));
 
   const pruner = setInterval(() => {

@@ -10,6 +10,14 @@ import { ApiError, badRequest } from '../errors.js';
 const EVENT_KEYS = ['tenantId', 'seminarId', 'instanceId'] as const;
 
 /**
+ * A POST without a body is judged by the schema (missing fields), not refused as unreadable:
+ * `app.addHook('preValidation', emptyBodyAsObject)`.
+ */
+export async function emptyBodyAsObject(request: FastifyRequest): Promise<void> {
+  if (request.body === undefined || request.body === null) request.body = {};
+}
+
+/**
  * Refuses a request that names another event (`tenantId`, `seminarId`, `instanceId` in its body)
  * rather than answering it with this event's data. An id left out or sent empty names no event.
  * Runs after the schema, so the ids are texts (or absent) by then; a service adds it once for all

@@ -6,7 +6,7 @@ import {
 import type { Settings } from '../settings.js';
 import { pruneExpiredSessions, requireAttendee } from '../auth/sessions.js';
 import { ApiError, badRequest, envelope, ErrorCode, notFound } from '../errors.js';
-import { eventGuard } from '../http/guards.js';
+import { emptyBodyAsObject, eventGuard } from '../http/guards.js';
 import { createClientLimiter } from '../net/clientLimits.js';
 import { bindDevice } from './devices.js';
 import { contactInfoOf } from './attendees.js';
@@ -82,10 +82,7 @@ export async function projectRoutes(instance: FastifyInstance, settings: Setting
     return [...stored, ...demo];
   };
 
-  // A POST without a body is judged by the schema (missing fields), not refused as unreadable.
-  app.addHook('preValidation', async (request) => {
-    if (request.body === undefined || request.body === null) request.body = {};
-  });
+  app.addHook('preValidation', emptyBodyAsObject);
   app.addHook('preHandler', eventGuard(settings.event));
 
   const pruner = setInterval(() => {
