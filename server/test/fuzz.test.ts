@@ -20,6 +20,7 @@ import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { RouteEntry } from '../src/app.js';
 import { startTestServer, type TestServer } from './helpers.js';
+import { addOrganiser, signIn } from './consoleHelpers.js';
 
 const SEED = 20260917;
 
@@ -294,6 +295,12 @@ const s = await startTestServer({
   },
   settings: { adminToken: 'fuzz-admin-token', appDist: writeAppFixture(fixtureRoot) },
 });
+// The console's routes are fuzzed behind a signed-in owner's session (cookie and CSRF token), so
+// the cases reach their schemas and handlers rather than the sign-in check alone. Signing out
+// would end that session, and a publish builds the whole content for each accepted case.
+await addOrganiser(s, 'fuzz-owner@example.org', 'owner');
+const organiser = await signIn(s, 'fuzz-owner@example.org');
+const UNSIGNED_CONSOLE_ROUTES = new Set(['/console/api/signin', '/console/api/signin/code', '/console/api/signout', '/console/api/content/publish', '/console/api/content/rollback']);
 const { rows: tableRows } = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'`.execute(s.db);
 const tables = tableRows.map((r) => r.name);
 
@@ -323,6 +330,9 @@ describe('route fuzzer', () => {
       { label: 'OPTIONS preflight from a foreign origin', kind: 'hostile', method: 'OPTIONS', path: fillPath(route.url, 'x'), headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' }, bareStatusOk: true },
       { label: 'unknown method', kind: 'malformed', method: 'PUT', path: fillPath(route.url, 'x'), headers: { 'content-type': 'application/json' }, body: '{}' },
     );
+    if (route.url.startsWith('/console/api/') && !UNSIGNED_CONSOLE_ROUTES.has(route.url)) {
+      for (const c of cases) c.headers = { ...c.headers, cookie: organiser.cookie, 'x-csrf-token': organiser.csrf };
+    }
     const problems: string[] = [];
     let accepted = 0;
     for (const c of cases) {
