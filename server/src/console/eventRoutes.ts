@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.js';
 import { envelope, notFound } from '../errors.js';
-import { emptyReplies, Open, replies } from '../http/schemas.js';
+import { emptyReplies, oneOfIntegers, Open, replies, text, Type } from '../http/schemas.js';
 import { aiSettings } from '../ai/aiSettings.js';
 import { contentPaths } from '../content/paths.js';
 import { contentReader } from '../content/reader.js';
@@ -30,7 +30,7 @@ const split = (text: string) => {
   const [zh = '', en = ''] = text.split('||');
   return { zh: zh.trim(), en: en.trim() };
 };
-const bilingual = { type: 'object', required: ['zh', 'en'], additionalProperties: false, properties: { zh: { type: 'string', minLength: 1, maxLength: 500 }, en: { type: 'string', minLength: 1, maxLength: 500 } } } as const;
+const bilingual = Type.Object({ zh: text(500, { minLength: 1 }), en: text(500, { minLength: 1 }) }, { additionalProperties: false });
 
 interface Bilingual { zh: string; en: string }
 /** "||" separates the languages in the stored form, so it may not appear inside one. */
@@ -58,7 +58,7 @@ export async function consoleEventRoutes(app: FastifyInstance, settings: Setting
   app.post<{ Body: { stage: number } }>('/console/api/event/stage', {
     preHandler: requireOrganiser(db, 'editor'),
     schema: {
-      body: { type: 'object', required: ['stage'], additionalProperties: false, properties: { stage: { type: 'integer', minimum: 1, maximum: 3 } } },
+      body: Type.Object({ stage: oneOfIntegers(1, 2, 3) }, { additionalProperties: false }),
       response: replies(Open),
     },
   }, async (request) => {
@@ -71,10 +71,7 @@ export async function consoleEventRoutes(app: FastifyInstance, settings: Setting
   app.post<{ Body: { liveId: string; status: number } }>('/console/api/event/live', {
     preHandler: requireOrganiser(db, 'editor'),
     schema: {
-      body: {
-        type: 'object', required: ['liveId', 'status'], additionalProperties: false,
-        properties: { liveId: { type: 'string', minLength: 1, maxLength: 128 }, status: { type: 'integer', enum: [0, 1, 2, 3] } },
-      },
+      body: Type.Object({ liveId: text(128, { minLength: 1 }), status: oneOfIntegers(0, 1, 2, 3) }, { additionalProperties: false }),
       response: replies(Open),
     },
   }, async (request) => {
@@ -88,10 +85,7 @@ export async function consoleEventRoutes(app: FastifyInstance, settings: Setting
   app.post<{ Body: { openingStatement: Bilingual; suggestedQuestions: Bilingual[] } }>('/console/api/event/assistant', {
     preHandler: requireOrganiser(db, 'editor'),
     schema: {
-      body: {
-        type: 'object', required: ['openingStatement', 'suggestedQuestions'], additionalProperties: false,
-        properties: { openingStatement: bilingual, suggestedQuestions: { type: 'array', maxItems: 8, items: bilingual } },
-      },
+      body: Type.Object({ openingStatement: bilingual, suggestedQuestions: Type.Array(bilingual, { maxItems: 8 }) }, { additionalProperties: false }),
       response: emptyReplies,
     },
   }, async (request) => {
