@@ -78,9 +78,8 @@ export function aiPlugin(settings: Settings) {
       contentStamp: () => contentStamp(reader),
       // The server's clock: a test server started at a chosen instant answers "now" for that instant.
       now,
-      // With many answers streaming at once their pieces go out in fewer, larger events: about
-      // 3,000 events a second in all at most (a thousand answers: one event per 330 ms each).
-      minPieceGapMs: () => Math.min(400, streaming() / 3),
+      // With many answers streaming at once their pieces go out in fewer, larger events.
+      streaming: () => streaming(),
     });
     const assistant = chooseAssistant(cfg, builtin, await builtin.parameters(), app);
     const speech = chooseRecogniser(cfg);

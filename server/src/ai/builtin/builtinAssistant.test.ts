@@ -4,12 +4,12 @@ import { BuiltinAssistant, HALL_CLOSE, HALL_OPEN, THINK_CLOSE, THINK_OPEN } from
 
 /** The built-in assistant's pacing over a fixed answer (composition is not what these look at). */
 class FixedAnswer extends BuiltinAssistant {
-  constructor(private readonly chunks: string[], delayMs: number, gapMs = 0) {
+  constructor(private readonly chunks: string[], delayMs: number, streaming = 0) {
     super({
       loadKnowledge: () => Promise.reject(new Error('not used')),
       attendees: { profile: () => Promise.reject(new Error('not used')) },
       timeZone: 'Asia/Shanghai', dates: ['2026-09-17'], chunkChars: 4, chunkDelayMs: delayMs,
-      openingStatement: '', suggestedQuestions: [], minPieceGapMs: () => gapMs,
+      openingStatement: '', suggestedQuestions: [], streaming: () => streaming,
     });
   }
   override async compose(): Promise<string[]> {
@@ -33,8 +33,9 @@ describe('pacing a built-in answer', () => {
     expect(await streamed(new FixedAnswer(answer, 0))).toEqual(answer);
   });
 
-  it('joins the pieces that fall due within a raised gap, never a marker with text', async () => {
-    const out = await streamed(new FixedAnswer(answer, 5, 60));
+  it('joins the pieces that fall due together while many answers stream, never a marker with text', async () => {
+    // 180 answers at once: at least 60 ms between two events of one answer.
+    const out = await streamed(new FixedAnswer(answer, 5, 180));
     expect(out.join('')).toBe(answer.join(''));
     expect(out.length).toBeLessThan(answer.length);
     for (const marker of [THINK_OPEN, THINK_CLOSE, hall]) expect(out).toContain(marker);

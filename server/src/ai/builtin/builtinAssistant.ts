@@ -48,13 +48,22 @@ export interface BuiltinOptions {
    */
   contentStamp?(): Promise<string>;
   now?(): number;
-  /**
-   * The least time between two pieces of one answer right now (ms); pieces that fall due in
-   * between go out together. The server raises it while many answers stream at once, so the
-   * number of events it writes stays bounded however many attendees ask.
-   */
-  minPieceGapMs?(): number;
+  /** How many answers this instance is streaming right now (it sets the pace under load, below). */
+  streaming?(): number;
 }
+
+/**
+ * The least time between two pieces of one answer (ms) while `running` answers stream; pieces
+ * that fall due in between go out together. About 3,000 events a second in all at most: a
+ * thousand answers send one event per 330 ms each, a few answers keep the configured pace.
+ */
+export function minPieceGapMs(running: number): number {
+  return Math.min(400, running / 3);
+}
+
+/** While more answers than this stream, a content signature read within the last second is reused. */
+const BUSY_STREAMS = 20;
+const STAMP_REUSE_MS = 1000;
 
 /** How long a composed answer is handed to the same question asked again. */
 const SHARE_MS = 2000;
@@ -114,6 +123,7 @@ export class BuiltinAssistant implements Assistant {
   private expert: Promise<ConferenceExpert> | null = null;
   private stamp = '';
   private stampRead: Promise<string> | null = null;
+  private lastStamp: { at: number; value: string } | null = null;
   private readonly clock: EventClock;
   private readonly turns = new Turns();
   /** Answers composed in the last moments, by question (see `compose`), for the index they came from. */
@@ -143,13 +153,20 @@ export class BuiltinAssistant implements Assistant {
    */
   private contentStamp(): Promise<string> {
     if (!this.options.contentStamp) return Promise.resolve('');
+    const at = Date.now();
+    // Under a burst of questions a content change is seen within a second, not at the next one.
+    const recent = this.lastStamp && (this.options.streaming?.() ?? 0) > BUSY_STREAMS && at - this.lastStamp.at < STAMP_REUSE_MS;
+    if (recent && !this.stampRead) return Promise.resolve(this.lastStamp!.value);
     if (!this.stampRead) {
       const reading = this.options.contentStamp();
       this.stampRead = reading;
       const done = () => {
         if (this.stampRead === reading) this.stampRead = null;
       };
-      reading.then(done, done);
+      reading.then((value) => {
+        this.lastStamp = { at, value };
+        done();
+      }, done);
     }
     return this.stampRead;
   }
@@ -263,7 +280,7 @@ export class BuiltinAssistant implements Assistant {
     for (let i = 0; i < chunks.length;) {
       if (signal.aborted) return;
       const elapsed = Date.now() - start;
-      const wait = Math.max(dueAt[i] - elapsed, last + (this.options.minPieceGapMs?.() ?? 0) - elapsed);
+      const wait = Math.max(dueAt[i] - elapsed, last + minPieceGapMs(this.options.streaming?.() ?? 0) - elapsed);
       if (i > 0 && wait > 0) await pause(wait, signal);
       if (signal.aborted) return;
       const now = Date.now() - start;

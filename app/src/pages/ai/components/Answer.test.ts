@@ -50,6 +50,7 @@ describe('the answer card', () => {
     ['history with thinking and no answer: "Deep reasoning", open', { thinkText: 'step 1', answer: '', isThinkingFinished: false }, 'Deep reasoning'],
     ['finished thinking: "Reasoning complete", folded', { thinkText: 'step 1', answer: 'A', isThinkingFinished: true }, 'Reasoning complete'],
     ['an answer that ended without thinking text shows no empty block', { thinkText: '', answer: 'A' }, null],
+    ['nor one whose text is streaming without any thinking before it', { thinkText: '', answer: 'A', message_end: false, hideRes: false }, null],
   ])('%s', async (_name, fields, header) => {
     const { wrapper } = await card(fields);
     const block = wrapper.find('[data-testid="ai-thinking"]');
