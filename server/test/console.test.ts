@@ -222,3 +222,22 @@ describe('insight', () => {
     expect(data.pages.find((p: { page: string }) => p.page === 'agenda').perDay).toEqual([0, 1, 0]);
   });
 });
+
+describe('accounts', () => {
+  it('are listed and changed by an owner only, and a stopped account is signed out at once', async () => {
+    expect((await editor.get('/console/api/organisers')).status).toBe(403);
+    const list = (await owner.get('/console/api/organisers')).body.data.organisers;
+    const limited = list.find((o: { email: string }) => o.email === 'limited@example.org');
+    expect((await editor.post(`/console/api/organisers/${limited.id}`, { role: 'owner', active: true })).status).toBe(403);
+
+    await addOrganiser(s, 'leaving@example.org', 'editor');
+    const leaving = await signIn(s, 'leaving@example.org');
+    const id = (await owner.get('/console/api/organisers')).body.data.organisers.find((o: { email: string }) => o.email === 'leaving@example.org').id;
+    expect((await owner.post(`/console/api/organisers/${id}`, { role: 'editor', active: false })).status).toBe(200);
+    expect((await leaving.get('/console/api/me')).status).toBe(401);
+    expect((await s.post('/console/api/signin', { email: 'leaving@example.org', password: 'correct horse battery' })).status).toBe(401);
+
+    const me = (await owner.get('/console/api/me')).body.data.organiser.id;
+    expect((await owner.post(`/console/api/organisers/${me}`, { role: 'editor', active: true })).status).toBe(400);
+  });
+});

@@ -2,14 +2,14 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.js';
 import { ApiError, ErrorCode, envelope } from '../errors.js';
-import { emptyReplies, Open, replies } from '../http/schemas.js';
+import { emptyReplies, oneOfTexts, Open, replies, Type } from '../http/schemas.js';
 import { loadAuthSettings } from '../auth/authSettings.js';
 import { createSenders } from '../auth/senders.js';
 import { audit, clearSessionCookie, requireOrganiser, SESSION_COOKIE, setSessionCookie } from './guard.js';
 import { decoyHash, passwordMatches } from './passwords.js';
 import {
-  clearFailures, createOrganiserSession, endOrganiserSession, findOrganiserByEmail, readAudit, recentFailures,
-  recordFailure, sha256, writeAudit, type Organiser,
+  clearFailures, createOrganiserSession, endOrganiserSession, findOrganiserByEmail, listOrganisers, readAudit, recentFailures,
+  recordFailure, setOrganiserAccess, sha256, writeAudit, type Organiser,
 } from './queries.js';
 
 /** A console session lasts a working day; an organiser signs in again the next morning. */
@@ -118,4 +118,34 @@ export async function consoleAuthRoutes(app: FastifyInstance, settings: Settings
       response: replies(Open),
     },
   }, async (request) => envelope({ entries: await readAudit(db, 100, request.query.before) }));
+}
+
+/** The owner's page of accounts: who may sign in, with which role; an account can be stopped. */
+export async function consoleOrganiserRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  app.get('/console/api/organisers', { preHandler: requireOrganiser(db, 'owner'), schema: { response: replies(Open) } }, async (request) => {
+    // Reading the accounts is the owner's alone, like changing them.
+    if (request.organiser?.role !== 'owner') throw new ApiError(403, `The ${request.organiser?.role} role cannot do this`, ErrorCode.forbidden);
+    return envelope({ organisers: await listOrganisers(db) });
+  });
+
+  app.post<{ Params: { id: number }; Body: { role: 'owner' | 'editor' | 'viewer'; active: boolean } }>('/console/api/organisers/:id', {
+    preHandler: requireOrganiser(db, 'owner'),
+    schema: {
+      params: Type.Object({ id: Type.Integer({ minimum: 1 }) }),
+      body: Type.Object({ role: oneOfTexts('owner', 'editor', 'viewer'), active: Type.Boolean() }, { additionalProperties: false }),
+      response: emptyReplies,
+    },
+  }, async (request) => {
+    const { id } = request.params;
+    const target = await db.selectFrom('organisers').select(['id', 'email', 'role', 'disabled_at']).where('id', '=', id).executeTakeFirst();
+    if (!target) throw new ApiError(404, 'No such organiser', ErrorCode.notFound);
+    // The console always keeps an owner who can reach it.
+    if (target.id === request.organiser!.id && (request.body.role !== 'owner' || !request.body.active)) {
+      throw new ApiError(400, 'You cannot take the owner role or the account from yourself', ErrorCode.badRequest);
+    }
+    await setOrganiserAccess(db, id, request.body.role, request.body.active);
+    await audit(db, request, 'organiser.access', target.email, { from: { role: target.role, active: !target.disabled_at }, to: request.body });
+    return envelope(null);
+  });
 }

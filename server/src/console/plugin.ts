@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
 import type { Settings } from '../settings.js';
 import { replies, Type } from '../http/schemas.js';
-import { consoleAuthRoutes } from './authRoutes.js';
+import { consoleAuthRoutes, consoleOrganiserRoutes } from './authRoutes.js';
 import { consoleEventRoutes } from './eventRoutes.js';
 import { consoleNoticeRoutes } from './noticeRoutes.js';
 import { consoleAttendeeRoutes } from './attendeeRoutes.js';
@@ -22,6 +22,7 @@ export function consolePlugin(settings: Settings) {
       if (!route.schema?.response) route.schema = { ...route.schema, response: replies(Type.Unknown()) };
     });
     await consoleAuthRoutes(app, settings);
+    await consoleOrganiserRoutes(app);
     await consoleEventRoutes(app, settings);
     await consoleNoticeRoutes(app, settings);
     await consoleAttendeeRoutes(app, settings);

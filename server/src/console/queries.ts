@@ -172,3 +172,15 @@ export async function writeEventSetting(db: Db, key: string, value: string): Pro
     .onConflict((oc) => oc.column('key').doUpdateSet({ value, updated_at: now }))
     .execute();
 }
+
+/** Changes an account's role or stops it; either ends its sessions, so the change counts at once. */
+export async function setOrganiserAccess(db: Db, id: number, role: Role, active: boolean): Promise<void> {
+  const current = await db.selectFrom('organisers').select('disabled_at').where('id', '=', id).executeTakeFirst();
+  await db.updateTable('organisers').set({ role, disabled_at: active ? null : current?.disabled_at ?? Date.now() }).where('id', '=', id).execute();
+  await db.deleteFrom('organiser_sessions').where('organiser_id', '=', id).execute();
+}
+
+export async function listOrganisers(db: Db) {
+  const rows = await db.selectFrom('organisers').select(['id', 'email', 'name', 'role', 'email_code', 'created_at', 'disabled_at']).orderBy('id').execute();
+  return rows.map((r) => ({ ...r, id: Number(r.id), active: r.disabled_at === null }));
+}
