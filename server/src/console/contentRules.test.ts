@@ -33,6 +33,8 @@ describe('session checks', () => {
     [{ startTime: '1780000000', endTime: '1780003600' }, ['the session must take place in September 2026']],
     [{ startTime: 'soon' }, ['startTime and endTime must be times']],
     [{ m_meetingTypeCn: '主题演讲' }, ['m_meetingTypeCn must be a list of texts']],
+    [{ m_liveUrl: 'javascript:alert(1)' }, ['m_liveUrl must be an http(s) address or a page of the content store']],
+    [{ m_liveUrl: '{{staticBase}}/zt2026/app/static/live/otlv-k1.html' }, []],
   ])('%j gives %j', (change, problems) => {
     expect(sessionProblems({ ...fine, ...change })).toEqual(problems);
   });

@@ -106,6 +106,10 @@ export function sessionProblems(s: Record<string, unknown>): string[] {
     if (s[k] !== undefined && !(Array.isArray(s[k]) && (s[k] as unknown[]).every((v) => typeof v === 'string'))) problems.push(`${k} must be a list of texts`);
   }
   if (s.m_zoneOriented !== undefined && !['全球', '中国', '海外'].includes(String(s.m_zoneOriented))) problems.push('m_zoneOriented must be 全球, 中国 or 海外');
+  for (const k of ['m_liveUrl', 'm_liveUrlEn']) {
+    const v = text(k);
+    if (v && !/^(\{\{staticBase\}\}\/|https?:\/\/)\S+$/.test(v)) problems.push(`${k} must be an http(s) address or a page of the content store`);
+  }
   for (const k of ['name', 'm_SubSeminarEn', 'hotel', 'm_SubSeminarAddressEn']) if (text(k).length > 200) problems.push(`${k} is longer than 200 characters`);
   for (const k of ['intro', 'm_SubSeminarIntroEn', 'm_earnings', 'm_earningsEn']) if (text(k).length > 5000) problems.push(`${k} is longer than 5000 characters`);
   return problems;
