@@ -67,6 +67,10 @@ const seconds = (ms: number) => Math.floor(ms / 1000);
  */
 const RUNNING_STILL_MS = 120_000;
 
+/** How long a stop for a task not stored yet waits for it: tries, and the wait between them. */
+const STOP_FIND_TRIES = 10;
+const STOP_FIND_WAIT_MS = 100;
+
 /** How often a streaming answer looks for a stop asked for on another instance. */
 const STOP_POLL_MS = 1000;
 
@@ -182,7 +186,15 @@ export class AiService {
       }
       return;
     }
-    const message = await q.findMessageByTask(this.db, taskId);
+    // The first event (which carries the task id) goes out before the question is stored, so a
+    // stop sent to another instance at once may arrive before the row: it waits a moment for it.
+    let message = await q.findMessageByTask(this.db, taskId);
+    // Only ids of the form this server hands out can be on their way.
+    const issued = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/.test(taskId);
+    for (let i = 0; !message && issued && i < STOP_FIND_TRIES; i++) {
+      await new Promise((resolve) => setTimeout(resolve, STOP_FIND_WAIT_MS));
+      message = await q.findMessageByTask(this.db, taskId);
+    }
     if (!message || message.contact_id !== attendee.contact_id) throw notFound('Task not found');
     // Streamed by another instance: it sees the request within a second. A finished answer
     // makes this a no-op.
