@@ -9,7 +9,7 @@ import { STATIC_BASE_TOKEN, STATIC_DIR } from '../content/paths.js';
 import { renderPage, type PageRecipe } from '../content/render/pages.js';
 import type { SourceList, SourceSingle } from '../content/source.js';
 import { audit, requireOrganiser } from './guard.js';
-import { articleProblems, blocksToMarkdown, markdownToBlocks, markdownToSections, sectionsToMarkdown, sessionProblems, type ArticleSide } from './contentRules.js';
+import { articleProblems, blocksToMarkdown, moduleConfigProblem, markdownToBlocks, markdownToSections, sectionsToMarkdown, sessionProblems, type ArticleSide } from './contentRules.js';
 import { ContentProblem, ContentWorkspace } from './contentWorkspace.js';
 
 const versionOf = (value: unknown) => crypto.createHash('sha1').update(JSON.stringify(value)).digest('base64url').slice(0, 16);
@@ -232,6 +232,8 @@ export async function consoleContentRoutes(app: FastifyInstance, settings: Setti
     if (view(found).version !== request.body.version) throw conflict();
     const { zh, en } = request.body;
     const problems = [...articleProblems(zh, 'zh'), ...(found.en || found.enPage ? articleProblems(en ?? { title: '', summary: '' }, 'en') : [])];
+    const config = found.key === 'single:moduleConfigArticleId' ? moduleConfigProblem(zh.summary) : null;
+    if (config) problems.push(config);
     if (problems.length) throw badRequest(problems.join('; '));
     applySide(found.zh, found.zhPage, zh, found.key);
     if (en) applySide(found.en, found.enPage, en, found.key);

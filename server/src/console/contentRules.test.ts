@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blocksToMarkdown, markdownToBlocks, markdownToSections, sessionProblems } from './contentRules.js';
+import { blocksToMarkdown, markdownToBlocks, markdownToSections, moduleConfigProblem, sessionProblems } from './contentRules.js';
 
 describe('article Markdown', () => {
   it('reads back every block a page holds', () => {
@@ -37,5 +37,18 @@ describe('session checks', () => {
     [{ m_liveUrl: '{{staticBase}}/zt2026/app/static/live/otlv-k1.html' }, []],
   ])('%j gives %j', (change, problems) => {
     expect(sessionProblems({ ...fine, ...change })).toEqual(problems);
+  });
+});
+
+describe('module configuration', () => {
+  it.each([
+    ['\'{"aiHide":false}\'', null],
+    ['{"aiHide":false}', null],
+    ['\'{"aiHide":false\'', /not valid JSON/],
+    ['[1,2]', /JSON object/],
+  ])('%s', (summary, problem) => {
+    const found = moduleConfigProblem(summary);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toMatch(problem);
   });
 });

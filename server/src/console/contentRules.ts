@@ -135,3 +135,17 @@ export function articleProblems(side: ArticleSide, lang: 'zh' | 'en'): string[] 
   }
   return problems;
 }
+
+/**
+ * The module configuration is a JSON object written in the article's summary (between single
+ * quotes, as the app reads it): it must stay one, or the home screen loses its sections.
+ */
+export function moduleConfigProblem(summary: string): string | null {
+  const inner = summary.trim().replace(/^'([\s\S]*)'$/, '$1');
+  try {
+    const parsed = JSON.parse(inner) as unknown;
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? null : 'the module configuration must be a JSON object';
+  } catch (err) {
+    return `the module configuration is not valid JSON (${err instanceof Error ? err.message : String(err)})`;
+  }
+}
