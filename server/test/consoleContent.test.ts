@@ -2,6 +2,8 @@
  * Content from the console: sessions and articles edited in the draft, checked, published into
  * the store in one switch, rolled back; two editors on one record; readers during a publish.
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentPaths } from '../src/content/paths.js';
 import { startTestServer, type TestServer } from './helpers.js';
@@ -86,6 +88,17 @@ describe('content publishing', () => {
     expect(page).toContain('<li>主会场</li>');
     const enList = (await s.get('/console/api/content/articles'));
     expect(enList.status).toBe(401);
+  });
+
+  it('renames an exhibition area and keeps its type and favourite id', async () => {
+    const opened = (await editor.get('/console/api/content/article?key=area:0:0')).body.data;
+    expect(opened.zh.title).toBe('大模型工坊');
+    const piped = await editor.post('/console/api/content/article', { key: 'area:0:0', version: opened.version, zh: { ...opened.zh, title: 'A|B' }, en: opened.en });
+    expect(piped.status).toBe(400);
+    expect((await editor.post('/console/api/content/article', { key: 'area:0:0', version: opened.version, zh: { ...opened.zh, title: '大模型体验区' }, en: opened.en })).status).toBe(200);
+    await editor.post('/console/api/content/publish', {});
+    const meta = JSON.parse(fs.readFileSync(path.join(s.contentDir, '_meta', 'areas.json'), 'utf8')).areas;
+    expect(meta.find((a: { collectId: string }) => a.collectId === '7307161377366071')).toMatchObject({ type: '人工智能', title: '大模型体验区' });
   });
 
   it('never serves a broken or missing file to readers while it publishes', async () => {

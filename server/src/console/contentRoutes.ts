@@ -7,7 +7,7 @@ import { ApiError, ErrorCode, badRequest, envelope, notFound } from '../errors.j
 import { contentSettings } from '../content/contentSettings.js';
 import { STATIC_BASE_TOKEN, STATIC_DIR } from '../content/paths.js';
 import { renderPage, type PageRecipe } from '../content/render/pages.js';
-import type { SourceList, SourceSingle } from '../content/source.js';
+import type { SourceHall, SourceList, SourceSingle } from '../content/source.js';
 import { audit, requireOrganiser } from './guard.js';
 import { articleProblems, blocksToMarkdown, moduleConfigProblem, markdownToBlocks, markdownToSections, sectionsToMarkdown, sessionProblems, type ArticleSide } from './contentRules.js';
 import { ContentProblem, ContentWorkspace } from './contentWorkspace.js';
@@ -24,6 +24,7 @@ const STATIC_PREFIX = `${STATIC_BASE_TOKEN}/${STATIC_DIR}/`;
 
 type Fields = Record<string, unknown>;
 interface Sources {
+  halls: SourceHall[];
   lists: Record<string, SourceList>;
   singles: SourceSingle[];
   pages: PageRecipe[];
@@ -58,6 +59,11 @@ function articles(src: Sources): ArticleRef[] {
   for (const [name, list] of Object.entries(src.lists)) {
     list['zh-Hans'].forEach((zh, i) => withPages({ key: `list:${name}:${i}`, group: name, zh, en: list.en[i] ?? null }));
   }
+  // Exhibition areas: the name is the middle part of "type|name|highlight" and the text the first
+  // part of "text|favourite id"; the other parts stay as they are.
+  src.halls.forEach((hall, h) => hall['zh-Hans'].forEach((zh, i) => out.push({
+    key: `area:${h}:${i}`, group: `hall ${h + 1}`, zh, en: hall.en[i] ?? null, zhPage: null, enPage: null,
+  })));
   const singles = new Map<string, { zh?: Fields; en?: Fields }>();
   for (const s of src.singles) {
     const entry = singles.get(s.idKey) ?? {};
@@ -75,8 +81,16 @@ function articles(src: Sources): ArticleRef[] {
   return out;
 }
 
+const part = (value: unknown, index: number) => String(value ?? '').split('|')[index] ?? '';
+const withPart = (value: unknown, index: number, text: string) => {
+  const parts = String(value ?? '').split('|');
+  parts[index] = text;
+  return parts.join('|');
+};
+
 function sideOf(record: Fields | null, page: PageRecipe | null, key: string): ArticleSide | null {
   if (!record) return null;
+  if (key.startsWith('area:')) return { title: part(record.title, 1), summary: part(record.summary, 0) };
   if (key.startsWith('page:') && page?.kind === 'doc') return { title: page.title, summary: page.subtitle ?? '', body: sectionsToMarkdown(page.sections) };
   const side: ArticleSide = { title: String(record.title ?? ''), summary: String(record.summary ?? '') };
   if (page?.kind === 'article') side.body = blocksToMarkdown(page.body);
@@ -92,6 +106,11 @@ function applySide(record: Fields | null, page: PageRecipe | null, side: Article
     return;
   }
   if (!record) return;
+  if (key.startsWith('area:')) {
+    record.title = withPart(record.title, 1, side.title);
+    record.summary = withPart(record.summary, 0, side.summary);
+    return;
+  }
   record.title = side.title;
   record.summary = side.summary;
   if (page && side.body !== undefined) {
@@ -130,6 +149,7 @@ export async function consoleContentRoutes(app: FastifyInstance, settings: Setti
   const cfg = contentSettings(settings);
   const ws = new ContentWorkspace(settings.contentDir, cfg.sourceDir);
   const sources = (): Sources => ({
+    halls: ws.readJson<{ halls: SourceHall[] }>('halls.json').halls,
     lists: Object.fromEntries(Object.keys(listFiles()).map((name) => [name, ws.readJson<SourceList>(`lists/${name}.json`)])),
     singles: ws.readJson<{ articles: SourceSingle[] }>('articles.json').articles,
     pages: ws.readJson<{ pages: PageRecipe[] }>('pages.json').pages,
@@ -234,11 +254,13 @@ export async function consoleContentRoutes(app: FastifyInstance, settings: Setti
     const problems = [...articleProblems(zh, 'zh'), ...(found.en || found.enPage ? articleProblems(en ?? { title: '', summary: '' }, 'en') : [])];
     const config = found.key === 'single:moduleConfigArticleId' ? moduleConfigProblem(zh.summary) : null;
     if (config) problems.push(config);
+    if (found.key.startsWith('area:') && [zh, en].some((side) => side && /\|/.test(`${side.title}${side.summary}`))) problems.push('an area\'s name and text may not hold "|"');
     if (problems.length) throw badRequest(problems.join('; '));
     applySide(found.zh, found.zhPage, zh, found.key);
     if (en) applySide(found.en, found.enPage, en, found.key);
     for (const name of Object.keys(src.lists)) ws.writeJson(`lists/${name}.json`, src.lists[name]);
     ws.writeJson('articles.json', { articles: src.singles });
+    ws.writeJson('halls.json', { halls: src.halls });
     ws.writeJson('pages.json', { pages: src.pages });
     await audit(db, request, 'content.article', found.key, { zh: zh.title, en: en?.title });
     return envelope({ version: view(found).version });
