@@ -77,7 +77,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['
 const answer = markdownAnswer(CHARS);
 
 /** Opens the chat as a signed-in attendee, asks once, and measures the page while the answer arrives. */
-async function measure(pieces, { trace = '', profile = '' } = {}) {
+async function measure(pieces, { trace = '', profile = '', countFrames = true } = {}) {
   upstream.setPieces(pieces);
   const sess = await server.session('70010002');
   const context = await browser.newContext(PHONE);
@@ -96,8 +96,10 @@ async function measure(pieces, { trace = '', profile = '' } = {}) {
   await cdp.send('Performance.enable');
   await screen.getByTestId('ai-input').fill('Which sessions should I not miss?');
 
-  // Frame times from here on: the gap between one frame and the next.
-  await page.evaluate(() => {
+  // Frame times from here on: the gap between one frame and the next. Counting them asks the
+  // page for a frame every 16 ms, which costs main-thread time of its own: the busy share is
+  // measured in a pass without the counter.
+  await page.evaluate((count) => {
     const frames = [];
     window.__benchFrames = frames;
     let last = performance.now();
@@ -106,8 +108,8 @@ async function measure(pieces, { trace = '', profile = '' } = {}) {
       last = now;
       if (!window.__benchStop) requestAnimationFrame(tick);
     };
-    requestAnimationFrame(tick);
-  });
+    if (count) requestAnimationFrame(tick);
+  }, countFrames);
   if (trace) await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'v8.execute', 'blink.user_timing'] });
   if (profile) {
     await cdp.send('Profiler.enable');
@@ -131,7 +133,7 @@ async function measure(pieces, { trace = '', profile = '' } = {}) {
     scriptingMs: (after.ScriptDuration - before.ScriptDuration) * 1000,
     taskMs: (after.TaskDuration - before.TaskDuration) * 1000,
     layoutMs: ((after.LayoutDuration + after.RecalcStyleDuration) - (before.LayoutDuration + before.RecalcStyleDuration)) * 1000,
-    longestFrame: Math.max(...frames),
+    longestFrame: frames.length ? Math.max(...frames) : NaN,
     over50: frames.filter((f) => f > 50).length,
     frames: frames.length,
     wall,
@@ -153,6 +155,8 @@ async function throttleCpu(context, page) {
 try {
   const whole = await measure([answer]);
   const streamed = await measure(cut(answer, PIECES), { trace: TRACE, profile: PROFILE });
+  const uncounted = await measure(cut(answer, PIECES), { countFrames: false });
+  console.log(`${PIECES} pieces, frames not counted: all tasks ${uncounted.taskMs.toFixed(0)} ms of ${uncounted.wall} ms`);
   for (const [name, r] of [['whole answer (baseline)', whole], [`${PIECES} pieces`, streamed]]) {
     console.log(`${name.padEnd(24)} scripting ${r.scriptingMs.toFixed(0)} ms, all tasks ${r.taskMs.toFixed(0)} ms, style+layout ${r.layoutMs.toFixed(0)} ms, longest frame ${r.longestFrame.toFixed(0)} ms, ${r.over50} of ${r.frames} frames over 50 ms, ${r.wall} ms, ${r.shownChars} characters shown${r.errors.length ? `, errors: ${r.errors.join('; ')}` : ''}`);
   }
@@ -161,7 +165,8 @@ try {
     { label: 'whole answer once (baseline): scripting', value: whole.scriptingMs, unit: 'ms', digits: 0 },
     { label: 'scripting / baseline', value: streamed.scriptingMs / whole.scriptingMs, unit: 'x' },
     { label: `${PIECES} pieces: all main-thread tasks`, value: streamed.taskMs, unit: 'ms', digits: 0 },
-    { label: `${PIECES} pieces: main thread busy, share of the stream`, value: (streamed.taskMs / streamed.wall) * 100, unit: '%', goal: { op: '<=', value: 30 } },
+    { label: `${PIECES} pieces: main thread busy, share of the stream`, value: (uncounted.taskMs / uncounted.wall) * 100, unit: '%', goal: { op: '<=', value: 30 } },
+    { label: `${PIECES} pieces: main thread busy while frames are counted`, value: (streamed.taskMs / streamed.wall) * 100, unit: '%' },
     { label: 'whole answer once: main thread busy, share', value: (whole.taskMs / whole.wall) * 100, unit: '%' },
     { label: `${PIECES} pieces: style and layout`, value: streamed.layoutMs, unit: 'ms', digits: 0 },
     { label: `${PIECES} pieces: longest frame`, value: streamed.longestFrame, unit: 'ms', digits: 0, goal: { op: '<=', value: 50 } },

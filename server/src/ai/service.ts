@@ -10,6 +10,7 @@ import { userKeyOf } from './attendees.js';
 import * as q from './queries.js';
 import { parseAudioDataUrl, type SpeechRecogniser } from './speech.js';
 import { ProgressWatch } from './progressWatch.js';
+import { PieceRelay } from './relay.js';
 import { SseWriter } from './sse.js';
 import { assistantTexts } from '../console/eventSettings.js';
 
@@ -70,6 +71,8 @@ const RUNNING_STILL_MS = 120_000;
 /** How long a stop for a task not stored yet waits for it: tries, and the wait between them. */
 const STOP_FIND_TRIES = 10;
 const STOP_FIND_WAIT_MS = 100;
+/** Pieces of an outside service's answer that arrive within this many ms go out as one event. */
+const RELAY_WINDOW_MS = 50;
 
 /** How often a streaming answer looks for a stop asked for on another instance. */
 const STOP_POLL_MS = 1000;
@@ -315,6 +318,8 @@ export class AiService {
     const base = () => ({ conversation_id: conversation.id, message_id: messageId, id: messageId, task_id: taskId, created_at: createdAt });
     // Every piece is the same event around a new text: its JSON is written once.
     const pieceHead = `{"event":"message",${JSON.stringify(base()).slice(1, -1)},"answer":`;
+    // The built-in assistant paces its own pieces; an outside service's are gathered briefly.
+    const relay = new PieceRelay((text) => writer.sendJson(`${pieceHead}${JSON.stringify(text)}}`), this.options.assistant.name === 'builtin' ? 0 : RELAY_WINDOW_MS);
 
     let status: q.MessageStatus = 'normal';
     let error: string | null = null;
@@ -360,21 +365,25 @@ export class AiService {
           },
           task.controller.signal,
         );
-        for await (const event of events) {
-          if (task.controller.signal.aborted) break;
-          if (event.kind === 'started') {
-            upstreamConversationId = event.upstreamConversationId ?? upstreamConversationId;
-            upstreamMessageId = event.upstreamMessageId ?? upstreamMessageId;
-            task.upstreamTaskId = event.upstreamTaskId ?? task.upstreamTaskId;
-          } else if (event.kind === 'chunk') {
-            if (!event.text) continue;
-            answer += event.text;
-            await writer.sendJson(`${pieceHead}${JSON.stringify(event.text)}}`);
-          } else {
-            upstreamConversationId = event.upstreamConversationId ?? upstreamConversationId;
-            upstreamMessageId = event.upstreamMessageId ?? upstreamMessageId;
-            break;
+        try {
+          for await (const event of events) {
+            if (task.controller.signal.aborted) break;
+            if (event.kind === 'started') {
+              upstreamConversationId = event.upstreamConversationId ?? upstreamConversationId;
+              upstreamMessageId = event.upstreamMessageId ?? upstreamMessageId;
+              task.upstreamTaskId = event.upstreamTaskId ?? task.upstreamTaskId;
+            } else if (event.kind === 'chunk') {
+              if (!event.text) continue;
+              answer += event.text;
+              await relay.push(event.text);
+            } else {
+              upstreamConversationId = event.upstreamConversationId ?? upstreamConversationId;
+              upstreamMessageId = event.upstreamMessageId ?? upstreamMessageId;
+              break;
+            }
           }
+        } finally {
+          await relay.flush();
         }
       } catch (failure) {
         if (!task.controller.signal.aborted) {
