@@ -7,6 +7,8 @@
  * `__AT__` is replaced by the build with the position it stands at (`plugins/logPositions.ts`);
  * never type a position by hand.
  */
+import './logPosition';
+
 export type LogLevel = 'log' | 'warn' | 'error';
 
 export interface LogLine {
@@ -15,10 +17,6 @@ export interface LogLine {
   values: unknown[];
   time: number;
 }
-
-// Code run without the build's transform (a script under plain Node) logs an unknown position
-// instead of failing on the token; the name is put together so the transform leaves it alone.
-(globalThis as Record<string, unknown>)[['__AT', '__'].join('')] ??= 'unknown position';
 
 const recent: LogLine[] = [];
 const KEEP = 200;

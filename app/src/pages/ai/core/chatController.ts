@@ -3,6 +3,8 @@ import { historyToRecords, type StoredMessage } from './history';
 import { messageCore, streamFailed, streamFinished, type ChatState } from './messageCore';
 import { aiLanguage, newAnswerRecord, newQuestionRecord, type AnswerRecord, type AskFlag } from './records';
 import { createStreamClient, type StreamClient, type StreamError } from './streamClient';
+// Shared with the journeys and the server's tests, which load it without the app's build.
+import '../../../platform/logPosition';
 
 /** The AI API operations the chat uses (the API layer's own, `@/api/api`). */
 export interface ChatApi {

@@ -1,6 +1,8 @@
 import { balanceMarkdown } from './balance';
 import { dispatchChunk } from './markers';
 import { endLoading, isAnswerRecord, type ChatRecord } from './records';
+// Shared with the journeys and the server's tests, which load it without the app's build.
+import '../../../platform/logPosition';
 
 /** The part of the chat page's state the stream changes. */
 export interface ChatState {
