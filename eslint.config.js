@@ -9,9 +9,9 @@ const pagesDir = path.join(appSrc, 'pages');
 const platformDir = path.join(appSrc, 'platform');
 
 /** The file an import names, for the app's own modules ('@/…' or relative); null for packages. */
-function importedFile(spec, fromFile) {
-  if (spec.startsWith('@/')) return path.join(appSrc, spec.slice(2));
-  if (spec.startsWith('./') || spec.startsWith('../')) return path.resolve(path.dirname(fromFile), spec);
+function importedFile(source, fromFile) {
+  if (source.startsWith('@/')) return path.join(appSrc, source.slice(2));
+  if (source.startsWith('./') || source.startsWith('../')) return path.resolve(path.dirname(fromFile), source);
   return null;
 }
 
@@ -42,17 +42,17 @@ function importRule(description, check) {
 // never another screen group; and only platform/ talks to the Capacitor plugins.
 const layers = {
   rules: {
-    'screen-groups': importRule('a screen group does not import another screen group', (spec, file) => {
+    'screen-groups': importRule('a screen group does not import another screen group', (source, file) => {
       const from = screenGroup(file);
-      const target = from && importedFile(spec, file);
+      const target = from && importedFile(source, file);
       const to = target && screenGroup(target);
       return to && to !== from
-        ? `The ${from} screens import the ${to} screens ('${spec}'): move what both use to components/, utils/ or platform/.`
+        ? `The ${from} screens import the ${to} screens ('${source}'): move what both use to components/, utils/ or platform/.`
         : null;
     }),
-    'capacitor-in-platform': importRule('only platform/ imports @capacitor/*', (spec, file) =>
-      spec.startsWith('@capacitor/') && !file.startsWith(platformDir + path.sep)
-        ? `'${spec}' is imported only in app/src/platform/: add what this needs to a platform module.`
+    'capacitor-in-platform': importRule('only platform/ imports @capacitor/*', (source, file) =>
+      source.startsWith('@capacitor/') && !file.startsWith(platformDir + path.sep)
+        ? `'${source}' is imported only in app/src/platform/: add what this needs to a platform module.`
         : null),
   },
 };

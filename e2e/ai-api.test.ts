@@ -1,4 +1,3 @@
-import './helpers/appCode';
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { createChatController } from '../app/src/pages/ai/core/chatController';
 import type { ChatState } from '../app/src/pages/ai/core/messageCore';
