@@ -8,6 +8,7 @@ import { applyPlatformParameter, getPlatform } from './platform/system';
 import { hydrateStorage } from './platform/storage';
 import { setLocale, getLocale } from './platform/locale';
 import { recentLogs, logger } from './platform/logger';
+import { followTextScale } from './platform/textScale';
 import { routes } from './router/routes';
 import { initialScreens } from './router/initialScreens';
 import { openFromOutside, openTabPage, globalData } from './router/navigation';
@@ -20,6 +21,7 @@ import { loadShellDeployment } from './config/deployment';
 const OFFLINE_START_DELAY_MS = 4000;
 
 async function main(): Promise<void> {
+  followTextScale();
   await hydrateStorage();
   // Shells: the stage and the time zone come from the server before the store reads them.
   await loadShellDeployment(builtProjectAPIPath);
