@@ -8,6 +8,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
+import { readAnswerStream } from './answerStream.mjs';
 import { ids } from '../server/src/content/paths.js';
 import { loadKnowledge, type Knowledge } from '../server/src/ai/builtin/knowledge.js';
 import { contentReader } from '../server/src/content/reader.js';
@@ -108,40 +109,8 @@ async function concurrentStreams(env: Record<string, string>) {
   });
   try {
     const sessions = await Promise.all(DEMO_ATTENDEES.map((id) => server.session(id)));
-    const stream = async (sess: string, [query, language]: [string, string]): Promise<StreamResult> => {
-      const start = performance.now();
-      const failed = (status: number) => ({ ok: false, status, first: NaN, firstText: NaN, total: NaN, events: 0 });
-      try {
-        const res = await fetch(`${server.url}/dify/sendMessage`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', accept: 'text/event-stream' },
-          body: JSON.stringify({ query, language, think: '是', flag: '0', conversation_id: '', response_mode: 'streaming', stream: true, sess, user: sess }),
-        });
-        if (res.status !== 200 || !res.body) return failed(res.status);
-        const reader = res.body.getReader();
-        const decoder = new TextDecoder();
-        let first = NaN;
-        let firstText = NaN;
-        let events = 0;
-        let tail = '';
-        for (;;) {
-          const { value, done } = await reader.read();
-          if (done) break;
-          if (Number.isNaN(first)) first = performance.now() - start;
-          const text = decoder.decode(value, { stream: true });
-          events += text.split('\n\n').length - 1;
-          // Only the tail is kept: the first piece of text, then the end event, which comes last.
-          tail = (tail + text).slice(-400);
-          if (Number.isNaN(firstText) && tail.includes('"event":"message"')) firstText = performance.now() - start;
-        }
-        return { ok: tail.includes('"message_end"'), status: 200, first, firstText, total: performance.now() - start, events };
-      } catch {
-        return failed(0);
-      }
-    };
-
     // The index is built on the first question; ask one before measuring.
-    await stream(sessions[0], QUESTIONS[0]);
+    await readAnswerStream(server.url, { sess: sessions[0], query: QUESTIONS[0][0], language: QUESTIONS[0][1] });
     const quiet = await otherRoutes(server.url, sessions[1], 4);
     await sleep(500);
     await server.heap();
