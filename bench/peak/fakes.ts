@@ -31,6 +31,22 @@ function limiter(ratePerSecond: number) {
   };
 }
 
+/**
+ * A request over the rate is refused with 429, one picked by `failRatio` with 503 (each counted in
+ * `refused`); 0 means the request is taken.
+ */
+function refusal(allow: () => boolean, options: FakeOptions, refused: { rateLimited: number; failed: number }): 0 | 429 | 503 {
+  if (!allow()) {
+    refused.rateLimited += 1;
+    return 429;
+  }
+  if (options.failRatio && Math.random() < options.failRatio) {
+    refused.failed += 1;
+    return 503;
+  }
+  return 0;
+}
+
 async function listen(server: http.Server, port = 0): Promise<number> {
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   return (server.address() as AddressInfo).port;
@@ -59,14 +75,8 @@ export async function startFakePush(options: FakeOptions = {}, port = 0): Promis
     req.resume();
     req.on('end', () => {
       const id = decodeURIComponent((req.url ?? '').replace(/^\/push\//, ''));
-      let status = 201;
-      if (!allow()) {
-        status = 429;
-        result.refused.rateLimited += 1;
-      } else if (options.failRatio && Math.random() < options.failRatio) {
-        status = 503;
-        result.refused.failed += 1;
-      } else {
+      const status = refusal(allow, options, result.refused) || 201;
+      if (status === 201) {
         // A real push service stores the message once it has it, answered or not.
         const topics = result.accepted.get(id) ?? [];
         topics.push(String(req.headers.topic ?? ''));
@@ -99,14 +109,8 @@ export async function startFakeSms(options: FakeOptions = {}, port = 0): Promise
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      let status = 200;
-      if (!allow()) {
-        status = 429;
-        result.refused.rateLimited += 1;
-      } else if (options.failRatio && Math.random() < options.failRatio) {
-        status = 503;
-        result.refused.failed += 1;
-      } else {
+      const status = refusal(allow, options, result.refused) || 200;
+      if (status === 200) {
         const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { to: string; text: string };
         const list = result.delivered.get(body.to) ?? [];
         list.push({ text: body.text, at: Date.now() });
