@@ -7,7 +7,7 @@ import { rpx } from '@/platform/appWidth';
 import { withLiveParams } from '@/utils/liveLink';
 import { venueDate, venueToday, wallClockAt } from '@/utils/venueTime';
 import { liveWebviewUrl, webviewUrl } from '@/router/screens';
-import { CONTENT_HEADINGS } from '@/components/content/contentRules';
+import { CONTENT_HEADINGS, type ContentItem } from '@/components/content/contentRules';
 
 export type PageLang = 'zh-Hans' | 'en';
 
@@ -159,17 +159,9 @@ export function liveStatusTone(status: number): 'live' | 'idle' | 'replay' {
 // ---------------------------------------------------------------------------------------------
 // Banners and links
 
-export interface ArticleItem {
-  id?: string | number;
-  title?: string;
-  summary?: string;
-  url?: string;
-  isUseLinkUrl?: number | string;
-  isRecommend?: number | string;
-  pushTime?: number | string;
-  coverImageRealPath?: string | null;
+/** A content-store article as home's sections read it: the content lists' record, with its cover's own address. */
+export interface ArticleItem extends ContentItem {
   coverImageUrl?: string | null;
-  [field: string]: unknown;
 }
 
 export interface BannerItem extends ArticleItem {
