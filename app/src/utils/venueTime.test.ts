@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { offsetLabel, resetVenueTimeZone, venueClock, venueDate, venueSeconds, venueZoneHint } from './venueTime';
 import { conferenceDayIndex } from './subSeminar';
 import { headTime } from '@/pages/agendas/detailsRules';
-import { hhmm, dotDate } from '@/pages/search/search';
+import { hhmm, dotDate } from '@/pages/search/searchRules';
 import { formatTime, referenceDay } from '@/pages/index/homeRules';
 import { formatStartTime } from '@/pages/ai/answerRules';
 

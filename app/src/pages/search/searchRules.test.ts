@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { pipeList, type SubSeminar } from '@/utils/subSeminar';
 import {
   areaDetailsUrl, displaySession, dotDate, groupSessions, hhmm, keywordFromRoute, newsLink, searchAreas, searchNews, searchSessions,
-} from './search';
+} from './searchRules';
 
 /** Unix seconds of a local time on a September day of 2026. */
 // A wall-clock time at the venue (UTC+8).
