@@ -177,6 +177,12 @@ test.describe('home before the event (stage 1)', () => {
     await expect(home.aiGuide()).toBeVisible();
     await expect(home.aiEntry()).toHaveCSS('opacity', '0', { timeout: 3000 });
     await home.screenshot(info.outputPath('home-ai-guide.png'));
+    // The dimmed screen is the guide's, tab bar included: a tap there reaches the guide, not a tab.
+    const tabBar = await page.locator('nav.tab-bar').boundingBox();
+    expect(tabBar).not.toBeNull();
+    const hit = await page.evaluate(([x, y]) => Boolean(document.elementFromPoint(x, y)?.closest('[data-testid="home-ai-guide"]')),
+      [tabBar!.x + tabBar!.width / 2, tabBar!.y + tabBar!.height / 2]);
+    expect(hit).toBe(true);
     await home.dismissAiGuide();
     await expect(home.aiGuide()).toHaveCount(0);
     await page.reload();
