@@ -51,7 +51,7 @@ test('an organiser edits a session and an article in both languages, previews, p
 
   await page.getByTestId('tab-articles').click();
   await page.locator('select[name="group"]').selectOption('news');
-  await page.locator('[data-article="list:news:0"]').click();
+  await page.locator('[data-article="list:news:7668828592998370"]').click();
   const article = page.getByTestId('article-editor');
   await article.locator('input[name="title-zh"]').fill('开幕时间调整为 10:05');
   await article.locator('input[name="title-en"]').fill('Opening moves to 10:05');

@@ -73,7 +73,7 @@ describe('content publishing', () => {
 
   it('edits an article in both languages with its page, and refuses HTML in the text', async () => {
     const list = (await editor.get('/console/api/content/articles')).body.data.articles;
-    const news = list.find((a: { key: string }) => a.key === 'list:news:0');
+    const news = list.find((a: { key: string }) => a.key === 'list:news:7668828592998370');
     const opened = (await editor.get(`/console/api/content/article?key=${encodeURIComponent(news.key)}`)).body.data;
     expect(opened.zh.body).toBeTruthy();
     const zh = { ...opened.zh, title: '开幕时间更新', body: '## 新安排\n\n开幕式改到 10:00。\n\n- 主会场\n- 直播' };
@@ -91,11 +91,11 @@ describe('content publishing', () => {
   });
 
   it('renames an exhibition area and keeps its type and favourite id', async () => {
-    const opened = (await editor.get('/console/api/content/article?key=area:0:0')).body.data;
+    const opened = (await editor.get('/console/api/content/article?key=area:0:7307161377366071')).body.data;
     expect(opened.zh.title).toBe('大模型工坊');
-    const piped = await editor.post('/console/api/content/article', { key: 'area:0:0', version: opened.version, zh: { ...opened.zh, title: 'A|B' }, en: opened.en });
+    const piped = await editor.post('/console/api/content/article', { key: 'area:0:7307161377366071', version: opened.version, zh: { ...opened.zh, title: 'A|B' }, en: opened.en });
     expect(piped.status).toBe(400);
-    expect((await editor.post('/console/api/content/article', { key: 'area:0:0', version: opened.version, zh: { ...opened.zh, title: '大模型体验区' }, en: opened.en })).status).toBe(200);
+    expect((await editor.post('/console/api/content/article', { key: 'area:0:7307161377366071', version: opened.version, zh: { ...opened.zh, title: '大模型体验区' }, en: opened.en })).status).toBe(200);
     await editor.post('/console/api/content/publish', {});
     const meta = JSON.parse(fs.readFileSync(path.join(s.contentDir, '_meta', 'areas.json'), 'utf8')).areas;
     expect(meta.find((a: { collectId: string }) => a.collectId === '7307161377366071')).toMatchObject({ type: '人工智能', title: '大模型体验区' });

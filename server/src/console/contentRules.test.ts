@@ -26,13 +26,14 @@ describe('article Markdown', () => {
 });
 
 describe('session checks', () => {
-  const fine = { name: '主题演讲', m_SubSeminarEn: 'Keynote', startTime: '1789608600', endTime: '1789617600' };
+  const fine = { name: '主题演讲', m_SubSeminarEn: 'Keynote', startTime: '1789608600', endTime: '1789617600', m_meetingTypeCn: ['主题演讲'], m_meetingTypeEn: ['Keynote'] };
   it.each([
     [{}, []],
     [{ endTime: '1789608600' }, ['the session must end after it starts']],
     [{ startTime: '1780000000', endTime: '1780003600' }, ['the session must take place in September 2026']],
     [{ startTime: 'soon' }, ['startTime and endTime must be times']],
     [{ m_meetingTypeCn: '主题演讲' }, ['m_meetingTypeCn must be a list of texts']],
+    [{ m_meetingTypeEn: [' '] }, ['a session needs a type in both languages']],
     [{ m_liveUrl: 'javascript:alert(1)' }, ['m_liveUrl must be an http(s) address or a page of the content store']],
     [{ m_liveUrl: '{{staticBase}}/zt2026/app/static/live/otlv-k1.html' }, []],
   ])('%j gives %j', (change, problems) => {

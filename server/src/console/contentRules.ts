@@ -102,6 +102,9 @@ export function sessionProblems(s: Record<string, unknown>): string[] {
     if (start < CONFERENCE_START || end > CONFERENCE_END) problems.push('the session must take place in September 2026');
     if (end - start > 12 * 3600) problems.push('a session lasts at most 12 hours');
   }
+  // The search and the agenda leave out a session without a type.
+  const typed = (v: unknown) => (Array.isArray(v) ? v.some((x) => typeof x === 'string' && x.trim()) : v !== undefined);
+  if (!typed(s.m_meetingTypeCn) || !typed(s.m_meetingTypeEn)) problems.push('a session needs a type in both languages');
   for (const k of ['m_meetingTypeCn', 'm_meetingTypeEn']) {
     if (s[k] !== undefined && !(Array.isArray(s[k]) && (s[k] as unknown[]).every((v) => typeof v === 'string'))) problems.push(`${k} must be a list of texts`);
   }
