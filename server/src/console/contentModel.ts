@@ -9,7 +9,7 @@ import { STATIC_BASE_TOKEN, STATIC_DIR } from '../content/paths.js';
 import type { PageRecipe } from '../content/render/pages.js';
 import type { SourceHall, SourceList, SourceSingle } from '../content/source.js';
 import type { Db } from '../db/database.js';
-import type { ContentWorkspace } from './contentWorkspace.js';
+import type { ContentWorkspace, Draft } from './contentWorkspace.js';
 import { blocksToMarkdown, markdownToBlocks, markdownToSections, sectionsToMarkdown, type ArticleSide } from './contentRules.js';
 
 /** A record's version: a hash of what is stored, so any change by anyone makes a new one. */
@@ -33,19 +33,19 @@ export interface Sources {
 export interface ContentContext {
   db: Db;
   ws: ContentWorkspace;
-  sources(): Sources;
+  sources(draft: Draft): Sources;
   /** Writes the article files of the draft (lists, halls, single articles, pages). */
-  saveSources(src: Sources): void;
+  saveSources(draft: Draft, src: Sources): void;
   /** The files below the store's static folder that publishing the draft would make. */
-  files(): Set<string>;
+  files(draft: Draft): Promise<Set<string>>;
   /** What is wrong with a reference to a picture or page (as a form gives it), or null. */
-  reference(label: string, value: string, files?: Set<string>): string | null;
+  reference(label: string, value: string, files: Set<string>): string | null;
   /** A reference as the source writes it: "/zt2026/app/static/x" becomes the store's address token form. */
   normalise(value: string): string;
   /** A reference as the forms show it. */
   shown(value: unknown): string;
   /** A maker of ids that no record of the draft has. */
-  newIds(): () => string;
+  newIds(draft: Draft): () => string;
 }
 
 export interface ArticleRef {
@@ -110,9 +110,10 @@ export const withPart = (value: unknown, index: number, text: string) => {
 
 export function sideOf(record: Fields | null, page: PageRecipe | null, key: string): ArticleSide | null {
   if (!record) return null;
-  if (key.startsWith('area:')) return { title: part(record.title, 1), summary: part(record.summary, 0) };
   if (key.startsWith('page:') && page?.kind === 'doc') return { title: page.title, summary: page.subtitle ?? '', body: sectionsToMarkdown(page.sections) };
-  const side: ArticleSide = { title: String(record.title ?? ''), summary: String(record.summary ?? '') };
+  const cover = typeof record.coverImageRealPath === 'string' ? { cover: record.coverImageRealPath.replace(STATIC_BASE_TOKEN, '') } : {};
+  if (key.startsWith('area:')) return { title: part(record.title, 1), summary: part(record.summary, 0), ...cover };
+  const side: ArticleSide = { title: String(record.title ?? ''), summary: String(record.summary ?? ''), ...cover };
   if (page?.kind === 'article') side.body = blocksToMarkdown(page.body);
   else if (page?.kind === 'doc') side.body = sectionsToMarkdown(page.sections);
   return side;

@@ -1,9 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.js';
 import { badRequest, envelope, notFound } from '../errors.js';
-import { contentSettings } from '../content/contentSettings.js';
 import { STATIC_BASE_TOKEN, STATIC_DIR } from '../content/paths.js';
 import type { ImageRecipe } from '../content/render/images.js';
 import { renderPage, type PageRecipe } from '../content/render/pages.js';
@@ -14,64 +11,63 @@ import { applySide, articles, conflict, sideOf, view, type ContentContext, type 
 import { consoleSessionRoutes } from './sessionRoutes.js';
 import { consoleRecordRoutes } from './recordRoutes.js';
 import { idMaker, idsIn, referenceProblem, storeFiles } from './records.js';
-import { ContentProblem, ContentWorkspace } from './contentWorkspace.js';
+import { ContentProblem, type ContentWorkspace, type Draft } from './contentWorkspace.js';
+import { pictureFieldValue, pictureFiles, PictureProblem } from './pictures.js';
 
 const bilingualSide = {
   type: 'object', required: ['title', 'summary'], additionalProperties: false,
-  properties: { title: { type: 'string', maxLength: 500 }, summary: { type: 'string', maxLength: 5000 }, body: { type: 'string', maxLength: 100_000 } },
+  properties: {
+    title: { type: 'string', maxLength: 500 }, summary: { type: 'string', maxLength: 5000 }, body: { type: 'string', maxLength: 100_000 },
+    cover: { type: 'string', maxLength: 1000 },
+  },
 } as const;
 
 /** Content: sessions and articles edited in a draft, checked, previewed, published and rolled back. */
-export async function consoleContentRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function consoleContentRoutes(app: FastifyInstance, settings: Settings, ws: ContentWorkspace): Promise<void> {
   const db = app.db;
-  const cfg = contentSettings(settings);
-  const ws = new ContentWorkspace(settings.contentDir, cfg.sourceDir);
-  const sources = (): Sources => ({
-    halls: ws.readJson<{ halls: SourceHall[] }>('halls.json').halls,
-    lists: Object.fromEntries(Object.keys(listFiles()).map((name) => [name, ws.readJson<SourceList>(`lists/${name}.json`)])),
-    singles: ws.readJson<{ articles: SourceSingle[] }>('articles.json').articles,
-    pages: ws.readJson<{ pages: PageRecipe[] }>('pages.json').pages,
+  const sources = (draft: Draft): Sources => ({
+    halls: draft.readJson<{ halls: SourceHall[] }>('halls.json').halls,
+    lists: Object.fromEntries(draft.listNames().map((name) => [name, draft.readJson<SourceList>(`lists/${name}.json`)])),
+    singles: draft.readJson<{ articles: SourceSingle[] }>('articles.json').articles,
+    pages: draft.readJson<{ pages: PageRecipe[] }>('pages.json').pages,
   });
-  const listFiles = () => {
-    ws.ensureDraft();
-    return Object.fromEntries(fsList(ws.draft).map((n) => [n, true]));
-  };
 
-  const saveSources = (src: Sources) => {
-    for (const name of Object.keys(src.lists)) ws.writeJson(`lists/${name}.json`, src.lists[name]);
-    ws.writeJson('articles.json', { articles: src.singles });
-    ws.writeJson('halls.json', { halls: src.halls });
-    ws.writeJson('pages.json', { pages: src.pages });
+  const saveSources = (draft: Draft, src: Sources) => {
+    for (const name of Object.keys(src.lists)) draft.writeJson(`lists/${name}.json`, src.lists[name]);
+    draft.writeJson('articles.json', { articles: src.singles });
+    draft.writeJson('halls.json', { halls: src.halls });
+    draft.writeJson('pages.json', { pages: src.pages });
   };
   const normalise = (value: string) => (value.startsWith(`/${STATIC_DIR}/`) ? `${STATIC_BASE_TOKEN}${value}` : value);
   const ctx: ContentContext = {
     db, ws, sources, saveSources, normalise,
-    files: () => storeFiles(ws.draft, ws.readJson<{ images: ImageRecipe[] }>('images.json').images, ws.readJson<{ pages: PageRecipe[] }>('pages.json').pages),
-    reference: (label, value, files) => referenceProblem(label, normalise(value), files ?? ctx.files()),
+    // What a build of the draft makes: its pictures and pages, the release's media and the uploaded pictures.
+    files: async (draft) => new Set([
+      ...storeFiles(ws.sourceDir, draft.readJson<{ images: ImageRecipe[] }>('images.json').images, draft.readJson<{ pages: PageRecipe[] }>('pages.json').pages),
+      ...await pictureFiles(db),
+    ]),
+    reference: (label, value, files) => referenceProblem(label, normalise(value), files),
     shown: (value) => String(value ?? '').replace(STATIC_BASE_TOKEN, ''),
-    newIds: () => idMaker(idsIn(...fsJsonFiles(ws.draft).map((rel) => ws.readJson(rel)))),
+    newIds: (draft) => idMaker(idsIn(...[...draft.all().keys()].map((rel) => draft.readJson(rel)))),
   };
   await consoleSessionRoutes(app, ctx);
   await consoleRecordRoutes(app, ctx, settings);
 
   const rethrow = (err: unknown): never => {
-    if (err instanceof ContentProblem) throw badRequest(err.message);
+    if (err instanceof ContentProblem || err instanceof PictureProblem) throw badRequest(err.message);
     throw err;
   };
 
-  app.get('/console/api/content/status', { preHandler: requireOrganiser(db) }, async () => {
-    ws.ensureDraft();
-    return envelope({ changed: ws.draftChanged(), current: ws.currentVersion(), versions: ws.versions() });
-  });
+  app.get('/console/api/content/status', { preHandler: requireOrganiser(db) }, async () => envelope(await ws.status()));
 
   app.get('/console/api/content/articles', { preHandler: requireOrganiser(db) }, async () =>
-    envelope({ articles: articles(sources()).map((a) => ({ key: a.key, group: a.group, titleZh: sideOf(a.zh, a.zhPage, a.key)?.title ?? '', titleEn: sideOf(a.en, a.enPage, a.key)?.title ?? '' })) }));
+    envelope({ articles: articles(sources(await ws.read())).map((a) => ({ key: a.key, group: a.group, titleZh: sideOf(a.zh, a.zhPage, a.key)?.title ?? '', titleEn: sideOf(a.en, a.enPage, a.key)?.title ?? '' })) }));
 
   app.get<{ Querystring: { key: string } }>('/console/api/content/article', {
     preHandler: requireOrganiser(db),
     schema: { querystring: { type: 'object', required: ['key'], properties: { key: { type: 'string', minLength: 1, maxLength: 300 } } } },
   }, async (request) => {
-    const found = articles(sources()).find((a) => a.key === request.query.key);
+    const found = articles(sources(await ws.read())).find((a) => a.key === request.query.key);
     if (!found) throw notFound('No such article');
     return envelope(view(found));
   });
@@ -84,8 +80,8 @@ export async function consoleContentRoutes(app: FastifyInstance, settings: Setti
         properties: { key: { type: 'string', minLength: 1, maxLength: 300 }, version: { type: 'string', maxLength: 64 }, zh: bilingualSide, en: bilingualSide },
       },
     },
-  }, async (request) => {
-    const src = sources();
+  }, async (request) => ws.edit(async (draft) => {
+    const src = sources(draft);
     const found = articles(src).find((a) => a.key === request.body.key);
     if (!found) throw notFound('No such article');
     if (view(found).version !== request.body.version) throw conflict();
@@ -95,12 +91,20 @@ export async function consoleContentRoutes(app: FastifyInstance, settings: Setti
     if (config) problems.push(config);
     if (found.key.startsWith('area:') && [zh, en].some((side) => side && /\|/.test(`${side.title}${side.summary}`))) problems.push('an area\'s name and text may not hold "|"');
     if (problems.length) throw badRequest(problems.join('; '));
+    // A cover is the record's current picture or one uploaded here.
+    for (const [record, side] of [[found.zh, zh], [found.en, en]] as const) {
+      if (!record || side?.cover === undefined || typeof record.coverImageRealPath !== 'string') continue;
+      const address = await pictureFieldValue(db, side.cover, record.coverImageRealPath).catch(rethrow);
+      if (record.coverImageUrl === record.coverImageRealPath) record.coverImageUrl = address;
+      record.coverImageRealPath = address;
+    }
     applySide(found.zh, found.zhPage, zh, found.key);
     if (en) applySide(found.en, found.enPage, en, found.key);
-    saveSources(src);
-    await audit(db, request, 'content.article', found.key, { zh: zh.title, en: en?.title });
+    saveSources(draft, src);
+    const covers = [zh.cover, en?.cover].filter((c) => c !== undefined);
+    draft.onStored(() => audit(db, request, 'content.article', found.key, { zh: zh.title, en: en?.title, ...(covers.length ? { covers } : {}) }));
     return envelope({ version: view(found).version });
-  });
+  }));
 
   app.post<{ Body: { key: string; lang: 'zh' | 'en'; side: ArticleSide } }>('/console/api/content/preview', {
     preHandler: requireOrganiser(db),
@@ -111,7 +115,7 @@ export async function consoleContentRoutes(app: FastifyInstance, settings: Setti
       },
     },
   }, async (request) => {
-    const src = sources();
+    const src = sources(await ws.read());
     const found = articles(src).find((a) => a.key === request.body.key);
     if (!found) throw notFound('No such article');
     const page = request.body.lang === 'zh' ? found.zhPage : found.enPage;
@@ -127,7 +131,7 @@ export async function consoleContentRoutes(app: FastifyInstance, settings: Setti
     preHandler: requireOrganiser(db, 'editor'),
     schema: { body: { type: 'object', additionalProperties: false, properties: { note: { type: 'string', maxLength: 500 } } } },
   }, async (request) => {
-    const { sessions } = ws.readJson<{ sessions: Fields[] }>('sessions.json');
+    const { sessions } = (await ws.read()).readJson<{ sessions: Fields[] }>('sessions.json');
     const problems = sessions.flatMap((s) => sessionProblems(s).map((p) => `session ${String(s.subSeminarId)}: ${p}`));
     if (problems.length) throw badRequest(problems.join('; '));
     const info = await ws.publish(request.organiser!.email, request.body.note ?? '').catch(rethrow);
@@ -141,18 +145,6 @@ export async function consoleContentRoutes(app: FastifyInstance, settings: Setti
   }, async (request) => {
     await ws.rollback(request.body.version).catch(rethrow);
     await audit(db, request, 'content.rollback', `version ${request.body.version}`);
-    return envelope({ current: ws.currentVersion() });
+    return envelope({ current: (await ws.status()).current });
   });
-}
-
-/** The source's JSON files, by their path inside the draft. */
-function fsJsonFiles(draft: string): string[] {
-  return [
-    ...fs.readdirSync(draft).filter((n) => n.endsWith('.json')),
-    ...fs.readdirSync(path.join(draft, 'lists')).filter((n) => n.endsWith('.json')).map((n) => `lists/${n}`),
-  ];
-}
-
-function fsList(draft: string): string[] {
-  return fs.readdirSync(path.join(draft, 'lists')).filter((n) => n.endsWith('.json')).map((n) => n.replace(/\.json$/, '')).sort();
 }

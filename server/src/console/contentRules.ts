@@ -123,6 +123,8 @@ export interface ArticleSide {
   summary: string;
   /** Markdown of the page the article opens, when it has one. */
   body?: string;
+  /** The cover picture's address, when the record has one. */
+  cover?: string;
 }
 
 /** What is wrong with one language of an article; each problem names the language. */

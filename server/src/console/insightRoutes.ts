@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.js';
 import { envelope } from '../errors.js';
 import { audit, requireOrganiser } from './guard.js';
-import { ContentWorkspace } from './contentWorkspace.js';
-import { contentSettings } from '../content/contentSettings.js';
+import type { ContentWorkspace } from './contentWorkspace.js';
 
 interface FeedbackQuery { type?: string; q?: string; from?: string; to?: string }
 
@@ -26,7 +25,7 @@ export function csvField(value: unknown): string {
 }
 
 /** Insight: feedback with its types, page views per page and day, favourites per session. */
-export async function consoleInsightRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function consoleInsightRoutes(app: FastifyInstance, settings: Settings, content: ContentWorkspace): Promise<void> {
   const db = app.db;
   const { fieldName1, fieldName2, customFormId } = settings.event;
   const venueDay = (at: number) => new Date(at + zoneOffsetMs(settings.eventTimeZone, at)).toISOString().slice(0, 10);
@@ -103,10 +102,9 @@ export async function consoleInsightRoutes(app: FastifyInstance, settings: Setti
 
   app.get('/console/api/insight/favourites', { preHandler: requireOrganiser(db) }, async () => {
     const rows = await db.selectFrom('favourites').select((eb) => ['obj_id', eb.fn.countAll<number>().as('count')]).where('type', '=', 1).groupBy('obj_id').execute();
-    const ws = new ContentWorkspace(settings.contentDir, contentSettings(settings).sourceDir);
     const names = new Map<string, { name: string; nameEn: string }>();
     try {
-      for (const s of ws.readJson<{ sessions: Record<string, unknown>[] }>('sessions.json').sessions) names.set(String(s.subSeminarId), { name: String(s.name ?? ''), nameEn: String(s.m_SubSeminarEn ?? '') });
+      for (const s of (await content.read()).readJson<{ sessions: Record<string, unknown>[] }>('sessions.json').sessions) names.set(String(s.subSeminarId), { name: String(s.name ?? ''), nameEn: String(s.m_SubSeminarEn ?? '') });
     } catch {}
     const sessions = rows.map((r) => ({ id: r.obj_id, count: Number(r.count), ...(names.get(r.obj_id) ?? { name: r.obj_id, nameEn: r.obj_id }) }))
       .sort((a, b) => b.count - a.count);

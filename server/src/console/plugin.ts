@@ -8,6 +8,9 @@ import { consoleNoticeRoutes } from './noticeRoutes.js';
 import { consoleAttendeeRoutes } from './attendeeRoutes.js';
 import { consoleContentRoutes } from './contentRoutes.js';
 import { consoleInsightRoutes } from './insightRoutes.js';
+import { consolePictureRoutes } from './pictureRoutes.js';
+import { ContentWorkspace } from './contentWorkspace.js';
+import { contentSettings } from '../content/contentSettings.js';
 
 /**
  * The organisers' console: its API below "/console/api/" (organiser accounts with roles, cookie
@@ -26,7 +29,22 @@ export function consolePlugin(settings: Settings) {
     await consoleEventRoutes(app, settings);
     await consoleNoticeRoutes(app, settings);
     await consoleAttendeeRoutes(app, settings);
-    await consoleContentRoutes(app, settings);
-    await consoleInsightRoutes(app, settings);
+    // The draft and the published versions are in the database; this instance serves the
+    // version published last (on any instance) and follows each publish and rollback.
+    const content = new ContentWorkspace(app.db, settings.contentDir, contentSettings(settings).sourceDir, {
+      pollMs: contentPollMs(settings.env.CONTENT_POLL_MS),
+      log: app.log,
+    });
+    await content.start().catch((err) => app.log.error({ err }, 'published content not served'));
+    app.addHook('onClose', async () => content.stop());
+    await consoleContentRoutes(app, settings, content);
+    await consolePictureRoutes(app, settings);
+    await consoleInsightRoutes(app, settings, content);
   };
+}
+
+function contentPollMs(raw: string | undefined): number {
+  const value = Number(raw?.trim() || 1000);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`CONTENT_POLL_MS must be a whole number of milliseconds, not "${raw}"`);
+  return value;
 }

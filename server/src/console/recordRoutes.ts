@@ -14,6 +14,7 @@ import { audit, requireOrganiser } from './guard.js';
 import { articleProblems, markdownToBlocks } from './contentRules.js';
 import { articles, conflict, STATIC_PREFIX, versionOf, view, type ArticleRef, type ContentContext, type Fields } from './contentModel.js';
 import { storeAddress } from './records.js';
+import type { Draft } from './contentWorkspace.js';
 
 const LANGS = [['zh', 'zh-Hans'], ['en', 'en']] as const;
 type Lang = (typeof LANGS)[number][0];
@@ -77,13 +78,13 @@ export async function consoleRecordRoutes(app: FastifyInstance, ctx: ContentCont
         },
       },
     },
-  }, async (request) => {
-    const src = ctx.sources();
+  }, async (request) => ws.edit(async (draft) => {
+    const src = ctx.sources(draft);
     const { group } = request.body;
     const list = Object.hasOwn(src.lists, group) ? src.lists[group] : undefined;
     if (!list) throw badRequest(`there is no article list "${group}"`);
-    const files = ctx.files();
-    const newId = ctx.newIds();
+    const files = await ctx.files(draft);
+    const newId = ctx.newIds(draft);
     const pushTime = request.body.pushTime ?? Math.floor(Date.now() / 1000);
     const problems: string[] = [];
     const made: { lang: Lang; item: SourceArticle; page: ArticlePage | null }[] = [];
@@ -118,12 +119,12 @@ export async function consoleRecordRoutes(app: FastifyInstance, ctx: ContentCont
       list[lang === 'zh' ? 'zh-Hans' : 'en'].push(item);
       if (page) src.pages.push(page);
     }
-    ctx.saveSources(src);
+    ctx.saveSources(draft, src);
     const key = `list:${group}:${made[0].item.id}`;
     const created = articles(src).find((a) => a.key === key)!;
-    await audit(db, request, 'content.article.create', key, { zh: made[0].item.title, en: made[1].item.title });
+    draft.onStored(() => audit(db, request, 'content.article.create', key, { zh: made[0].item.title, en: made[1].item.title }));
     return envelope({ key, version: view(created).version });
-  });
+  }));
 
   // A new exhibition area at the end of a hall; its two languages share one favourite id.
   app.post<{ Body: { hall: number; zh: AreaSide; en: AreaSide; order?: number } }>('/console/api/content/areas', {
@@ -134,12 +135,12 @@ export async function consoleRecordRoutes(app: FastifyInstance, ctx: ContentCont
         properties: { hall: { type: 'integer', enum: [0, 1] }, zh: areaSide, en: areaSide, order: { type: 'integer', minimum: -100_000, maximum: 100_000 } },
       },
     },
-  }, async (request) => {
-    const src = ctx.sources();
+  }, async (request) => ws.edit(async (draft) => {
+    const src = ctx.sources(draft);
     const hall = src.halls[request.body.hall];
     if (!hall) throw badRequest(`there is no hall ${request.body.hall + 1}`);
-    const files = ctx.files();
-    const newId = ctx.newIds();
+    const files = await ctx.files(draft);
+    const newId = ctx.newIds(draft);
     const problems: string[] = [];
     const ids = { zh: newId(), en: newId() };
     const entries = LANGS.map(([lang]) => {
@@ -163,24 +164,24 @@ export async function consoleRecordRoutes(app: FastifyInstance, ctx: ContentCont
     if (problems.length) throw badRequest(problems.join('; '));
     hall['zh-Hans'].push(entries[0]);
     hall.en.push(entries[1]);
-    ctx.saveSources(src);
+    ctx.saveSources(draft, src);
     const key = `area:${request.body.hall}:${ids.zh}`;
-    await audit(db, request, 'content.area.create', key, { zh: request.body.zh.title, en: request.body.en.title });
+    draft.onStored(() => audit(db, request, 'content.area.create', key, { zh: request.body.zh.title, en: request.body.en.title }));
     return envelope({ key, version: view(articles(src).find((a) => a.key === key)!).version });
-  });
+  }));
 
   /** Page addresses that some record still links to, once `gone` is removed. */
-  const linkedElsewhere = (src: ReturnType<typeof ctx.sources>, page: PageRecipe): boolean => {
+  const linkedElsewhere = (draft: Draft, src: ReturnType<typeof ctx.sources>, page: PageRecipe): boolean => {
     const address = storeAddress(page.path);
-    const rest = JSON.stringify([src.lists, src.halls, src.singles, ws.readJson('sessions.json'), ws.readJson('guests.json'), ws.readJson('live.json')]);
+    const rest = JSON.stringify([src.lists, src.halls, src.singles, draft.readJson('sessions.json'), draft.readJson('guests.json'), draft.readJson('live.json')]);
     return rest.includes(`${JSON.stringify(address).slice(1, -1)}`);
   };
 
   app.post<{ Body: { key: string; version: string } }>('/console/api/content/articles/delete', {
     preHandler: requireOrganiser(db, 'editor'),
     schema: { body: { type: 'object', required: ['key', 'version'], additionalProperties: false, properties: { key: { type: 'string', minLength: 1, maxLength: 300 }, version: { type: 'string', maxLength: 64 } } } },
-  }, async (request) => {
-    const src = ctx.sources();
+  }, async (request) => ws.edit((draft) => {
+    const src = ctx.sources(draft);
     const found: ArticleRef | undefined = articles(src).find((a) => a.key === request.body.key);
     if (!found) throw notFound('No such article; someone may have deleted it already');
     if (!view(found).deletable) throw badRequest('this article is part of the app (a single article or a document page): change it, it cannot be deleted');
@@ -194,7 +195,7 @@ export async function consoleRecordRoutes(app: FastifyInstance, ctx: ContentCont
       // Its pages go too, unless another record still links to one (an advertisement to a news page).
       for (const page of [found.zhPage, found.enPage]) {
         if (!page) continue;
-        if (linkedElsewhere(src, page)) kept.push(page.path);
+        if (linkedElsewhere(draft, src, page)) kept.push(page.path);
         else src.pages.splice(src.pages.indexOf(page), 1);
       }
     } else {
@@ -202,13 +203,13 @@ export async function consoleRecordRoutes(app: FastifyInstance, ctx: ContentCont
       hall['zh-Hans'].splice(hall['zh-Hans'].indexOf(found.zh as SourceArea), 1);
       if (found.en) hall.en.splice(hall.en.indexOf(found.en as SourceArea), 1);
     }
-    ctx.saveSources(src);
-    await audit(db, request, 'content.article.delete', found.key, { zh: String(found.zh.title ?? ''), en: String(found.en?.title ?? ''), with: view(found).dependents, kept });
+    ctx.saveSources(draft, src);
+    draft.onStored(() => audit(db, request, 'content.article.delete', found.key, { zh: String(found.zh.title ?? ''), en: String(found.en?.title ?? ''), with: view(found).dependents, kept }));
     return envelope({ deleted: found.key, keptPages: kept });
-  });
+  }));
 
   // Guests of the home page.
-  const readGuests = () => ws.readJson<{ guests: Fields[] }>('guests.json');
+  const readGuests = (draft: Draft) => draft.readJson<{ guests: Fields[] }>('guests.json');
   const guestView = (g: Fields) => ({
     guestId: String(g.guestId ?? ''),
     ...Object.fromEntries(GUEST_TEXTS.map((f) => [f, f === 'realPath' ? ctx.shown(g[f]) : String(g[f] ?? '')])),
@@ -234,50 +235,50 @@ export async function consoleRecordRoutes(app: FastifyInstance, ctx: ContentCont
   };
 
   app.get('/console/api/content/guests', { preHandler: requireOrganiser(db) }, async () =>
-    envelope({ guests: readGuests().guests.map(guestView) }));
+    envelope({ guests: readGuests(await ws.read()).guests.map(guestView) }));
 
   app.post<{ Body: { guest: GuestInput } }>('/console/api/content/guests', {
     preHandler: requireOrganiser(db, 'editor'),
     schema: { body: { type: 'object', required: ['guest'], additionalProperties: false, properties: { guest: guestSchema } } },
-  }, async (request) => {
-    const file = readGuests();
-    const problems = guestProblems(request.body.guest, ctx.files());
+  }, async (request) => ws.edit(async (draft) => {
+    const file = readGuests(draft);
+    const problems = guestProblems(request.body.guest, await ctx.files(draft));
     if (problems.length) throw badRequest(problems.join('; '));
-    const guest = applyGuest({ guestId: ctx.newIds()() }, request.body.guest);
+    const guest = applyGuest({ guestId: ctx.newIds(draft)() }, request.body.guest);
     file.guests.push(guest);
-    ws.writeJson('guests.json', file);
-    await audit(db, request, 'content.guest.create', String(guest.guestId), { name: guest.name, en: guest.nameEn });
+    draft.writeJson('guests.json', file);
+    draft.onStored(() => audit(db, request, 'content.guest.create', String(guest.guestId), { name: guest.name, en: guest.nameEn }));
     return envelope(guestView(guest));
-  });
+  }));
 
   app.post<{ Params: { id: string }; Body: { guest: GuestInput; version: string } }>('/console/api/content/guests/:id', {
     preHandler: requireOrganiser(db, 'editor'),
     schema: { params: idParams, body: { type: 'object', required: ['guest', 'version'], additionalProperties: false, properties: { guest: guestSchema, version: { type: 'string', maxLength: 64 } } } },
-  }, async (request) => {
-    const file = readGuests();
+  }, async (request) => ws.edit(async (draft) => {
+    const file = readGuests(draft);
     const index = file.guests.findIndex((g) => String(g.guestId) === request.params.id);
     if (index < 0) throw notFound('No such guest; someone may have deleted it');
     if (versionOf(file.guests[index]) !== request.body.version) throw conflict();
-    const problems = guestProblems(request.body.guest, ctx.files());
+    const problems = guestProblems(request.body.guest, await ctx.files(draft));
     if (problems.length) throw badRequest(problems.join('; '));
     const after = applyGuest(file.guests[index], request.body.guest);
     file.guests[index] = after;
-    ws.writeJson('guests.json', file);
-    await audit(db, request, 'content.guest', request.params.id, { name: after.name, en: after.nameEn });
+    draft.writeJson('guests.json', file);
+    draft.onStored(() => audit(db, request, 'content.guest', request.params.id, { name: after.name, en: after.nameEn }));
     return envelope(guestView(after));
-  });
+  }));
 
   app.post<{ Params: { id: string }; Body: { version: string } }>('/console/api/content/guests/:id/delete', {
     preHandler: requireOrganiser(db, 'editor'),
     schema: { params: idParams, body: versionBody },
-  }, async (request) => {
-    const file = readGuests();
+  }, async (request) => ws.edit((draft) => {
+    const file = readGuests(draft);
     const index = file.guests.findIndex((g) => String(g.guestId) === request.params.id);
     if (index < 0) throw notFound('No such guest; someone may have deleted it already');
     if (versionOf(file.guests[index]) !== request.body.version) throw conflict('changed this guest');
     const [gone] = file.guests.splice(index, 1);
-    ws.writeJson('guests.json', file);
-    await audit(db, request, 'content.guest.delete', request.params.id, { name: gone.name, en: gone.nameEn });
+    draft.writeJson('guests.json', file);
+    draft.onStored(() => audit(db, request, 'content.guest.delete', request.params.id, { name: gone.name, en: gone.nameEn }));
     return envelope({ deleted: request.params.id });
-  });
+  }));
 }

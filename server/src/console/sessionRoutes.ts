@@ -8,6 +8,7 @@ import { badRequest, envelope, notFound } from '../errors.js';
 import { audit, requireOrganiser } from './guard.js';
 import { sessionProblems } from './contentRules.js';
 import { conflict, versionOf, type ContentContext, type Fields } from './contentModel.js';
+import type { Draft } from './contentWorkspace.js';
 import { MAX_SPEAKERS, MAX_TOPICS, SPEAKER_FIELDS, programmeProblems, topicsOf, withTopics, type Topic } from './programme.js';
 
 /** Session fields the console edits; every other field of the record is kept as it is. */
@@ -46,12 +47,11 @@ const withGuestIds = (topics: Topic[]) => topics.map((t) => ({ ...t, agendaId: t
 
 export async function consoleSessionRoutes(app: FastifyInstance, ctx: ContentContext): Promise<void> {
   const { db, ws } = ctx;
-  const read = () => ws.readJson<{ sessions: Fields[] }>('sessions.json');
+  const read = (draft: Draft) => draft.readJson<{ sessions: Fields[] }>('sessions.json');
   const find = (sessions: Fields[], id: string) => sessions.findIndex((s) => String(s.subSeminarId) === id);
 
   /** The checks a session passes before it is saved: its fields, its programme, its addresses. */
-  const problemsOf = (session: Fields, topics: Topic[] | undefined): string[] => {
-    const files = ctx.files();
+  const problemsOf = (session: Fields, topics: Topic[] | undefined, files: Set<string>): string[] => {
     const problems = sessionProblems(session);
     for (const k of ['m_liveUrl', 'm_liveUrlEn'] as const) {
       const value = String(session[k] ?? '').trim();
@@ -75,7 +75,7 @@ export async function consoleSessionRoutes(app: FastifyInstance, ctx: ContentCon
   };
 
   app.get('/console/api/content/sessions', { preHandler: requireOrganiser(db) }, async () => {
-    const { sessions } = read();
+    const { sessions } = read(await ws.read());
     return envelope({
       sessions: sessions.map((s) => ({
         subSeminarId: s.subSeminarId, name: s.name, m_SubSeminarEn: s.m_SubSeminarEn, hotel: s.hotel,
@@ -88,7 +88,7 @@ export async function consoleSessionRoutes(app: FastifyInstance, ctx: ContentCon
     preHandler: requireOrganiser(db),
     schema: { params: idParams },
   }, async (request) => {
-    const session = read().sessions.find((s) => String(s.subSeminarId) === request.params.id);
+    const session = read(await ws.read()).sessions.find((s) => String(s.subSeminarId) === request.params.id);
     if (!session) throw notFound('No such session; someone may have deleted it');
     const record: Fields = Object.fromEntries(SESSION_FIELDS.map((f) => [f, f === 'startTime' || f === 'endTime' ? Number(session[f]) : session[f] ?? '']));
     record.topics = topicsOf(session).map((t) => ({ ...t, guests: t.guests.map((g) => ({ ...g, realPath: ctx.shown(g.realPath) })) }));
@@ -101,29 +101,29 @@ export async function consoleSessionRoutes(app: FastifyInstance, ctx: ContentCon
       params: idParams,
       body: { type: 'object', required: ['record', 'version'], additionalProperties: false, properties: { version: { type: 'string', maxLength: 64 }, record: recordSchema } },
     },
-  }, async (request) => {
-    const file = read();
+  }, async (request) => ws.edit(async (draft) => {
+    const file = read(draft);
     const index = find(file.sessions, request.params.id);
     if (index < 0) throw notFound('No such session; someone may have deleted it');
     const before = file.sessions[index];
     if (versionOf(before) !== request.body.version) throw conflict();
-    const after = applyInput(before, request.body.record, ctx.newIds());
-    const problems = problemsOf(after, request.body.record.topics && topicsOf(after));
+    const after = applyInput(before, request.body.record, ctx.newIds(draft));
+    const problems = problemsOf(after, request.body.record.topics && topicsOf(after), await ctx.files(draft));
     if (problems.length) throw badRequest(problems.join('; '));
     file.sessions[index] = after;
-    ws.writeJson('sessions.json', file);
+    draft.writeJson('sessions.json', file);
     const changed = Object.keys(request.body.record).filter((k) => k === 'topics' ? JSON.stringify(before.agendaList) !== JSON.stringify(after.agendaList) : JSON.stringify(before[k]) !== JSON.stringify(after[k]));
-    await audit(db, request, 'content.session', request.params.id, { fields: changed });
+    draft.onStored(() => audit(db, request, 'content.session', request.params.id, { fields: changed }));
     return envelope({ version: versionOf(after) });
-  });
+  }));
 
   // A new session: its id, creation time and the fields the app expects are the server's.
   app.post<{ Body: { record: SessionInput } }>('/console/api/content/sessions', {
     preHandler: requireOrganiser(db, 'editor'),
     schema: { body: { type: 'object', required: ['record'], additionalProperties: false, properties: { record: recordSchema } } },
-  }, async (request) => {
-    const file = read();
-    const newId = ctx.newIds();
+  }, async (request) => ws.edit(async (draft) => {
+    const file = read(draft);
+    const newId = ctx.newIds(draft);
     const subSeminarId = newId();
     const blank: Fields = {
       subSeminarId, name: '', m_SubSeminarEn: '', hotel: '', m_SubSeminarAddressEn: '', intro: '', m_SubSeminarIntroEn: '',
@@ -131,31 +131,31 @@ export async function consoleSessionRoutes(app: FastifyInstance, ctx: ContentCon
       startTime: 0, endTime: 0, createTime: Math.floor(Date.now() / 1000), m_liveUrl: '', m_liveUrlEn: '', m_questionUrlCn: '', agendaList: [],
     };
     const after = applyInput(blank, { topics: [], ...request.body.record }, newId);
-    const problems = problemsOf(after, topicsOf(after));
+    const problems = problemsOf(after, topicsOf(after), await ctx.files(draft));
     if (problems.length) throw badRequest(problems.join('; '));
     file.sessions.push(after);
-    ws.writeJson('sessions.json', file);
-    await audit(db, request, 'content.session.create', subSeminarId, { name: after.name, en: after.m_SubSeminarEn });
+    draft.writeJson('sessions.json', file);
+    draft.onStored(() => audit(db, request, 'content.session.create', subSeminarId, { name: after.name, en: after.m_SubSeminarEn }));
     return envelope({ subSeminarId, version: versionOf(after) });
-  });
+  }));
 
   app.post<{ Params: { id: string }; Body: { version: string } }>('/console/api/content/sessions/:id/delete', {
     preHandler: requireOrganiser(db, 'editor'),
     schema: { params: idParams, body: { type: 'object', required: ['version'], additionalProperties: false, properties: { version: { type: 'string', maxLength: 64 } } } },
-  }, async (request) => {
-    const file = read();
+  }, async (request) => ws.edit((draft) => {
+    const file = read(draft);
     const index = find(file.sessions, request.params.id);
     if (index < 0) throw notFound('No such session; someone may have deleted it already');
     const [gone] = file.sessions.splice(index, 1);
     if (versionOf(gone) !== request.body.version) throw conflict('changed this session');
-    ws.writeJson('sessions.json', file);
+    draft.writeJson('sessions.json', file);
     // A live stream that showed the session keeps its page, without the link to a session that is gone.
-    const live = ws.readJson<{ streams: Fields[] }>('live.json');
+    const live = draft.readJson<{ streams: Fields[] }>('live.json');
     if (live.streams.some((s) => String(s.subSeminarId ?? '') === request.params.id)) {
       for (const s of live.streams) if (String(s.subSeminarId ?? '') === request.params.id) delete s.subSeminarId;
-      ws.writeJson('live.json', live);
+      draft.writeJson('live.json', live);
     }
-    await audit(db, request, 'content.session.delete', request.params.id, { name: gone.name, en: gone.m_SubSeminarEn });
+    draft.onStored(() => audit(db, request, 'content.session.delete', request.params.id, { name: gone.name, en: gone.m_SubSeminarEn }));
     return envelope({ deleted: request.params.id });
-  });
+  }));
 }

@@ -84,34 +84,68 @@ export interface ContentSource {
   mediaDir: string;
 }
 
-function readJson<T>(file: string): T {
+function parse<T>(name: string, text: string): T {
   try {
-    return JSON.parse(fs.readFileSync(file, 'utf8')) as T;
+    return JSON.parse(text) as T;
   } catch (err) {
-    throw new Error(`content source ${file}: ${(err as Error).message}`);
+    throw new Error(`content source ${name}: ${(err as Error).message}`);
   }
 }
 
-export function readSource(dir: string): ContentSource {
-  const at = (name: string) => path.join(dir, name);
-  const listsDir = at('lists');
-  const lists: Record<string, SourceList> = {};
-  for (const name of fs.readdirSync(listsDir).filter((n) => n.endsWith('.json')).sort()) {
-    lists[name.replace(/\.json$/, '')] = readJson<SourceList>(path.join(listsDir, name));
+function readJson<T>(file: string): T {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (err) {
+    throw new Error(`content source ${file}: ${(err as Error).message}`);
   }
+  return parse<T>(file, text);
+}
+
+/** The source's files by their path below the source folder ("sessions.json", "lists/news.json"). */
+interface SourceFiles {
+  json<T>(rel: string): T;
+  listNames(): string[];
+  mediaDir: string;
+}
+
+function sourceOf(files: SourceFiles): ContentSource {
+  const lists: Record<string, SourceList> = {};
+  for (const name of files.listNames()) lists[name] = files.json<SourceList>(`lists/${name}.json`);
   return {
     // The ids are the app's too, so they live in the shared workspace rather than in the source.
     ids,
-    singles: readJson<{ articles: SourceSingle[] }>(at('articles.json')).articles,
+    singles: files.json<{ articles: SourceSingle[] }>('articles.json').articles,
     lists,
-    halls: readJson<{ halls: SourceHall[] }>(at('halls.json')).halls,
-    sessions: readJson<{ sessions: Fields[] }>(at('sessions.json')).sessions,
-    guests: readJson<{ guests: Fields[] }>(at('guests.json')).guests,
-    dictionaries: readJson<{ dictionaries: SourceDictionary[] }>(at('dictionaries.json')).dictionaries,
-    guides: { 'zh-Hans': readJson(at('guide.zh-Hans.json')), en: readJson(at('guide.en.json')) },
-    live: readJson<{ streams: SourceLiveStream[] }>(at('live.json')).streams,
-    images: readJson<{ images: ImageRecipe[] }>(at('images.json')).images,
-    pages: readJson<{ pages: PageRecipe[] }>(at('pages.json')).pages,
-    mediaDir: at('media'),
+    halls: files.json<{ halls: SourceHall[] }>('halls.json').halls,
+    sessions: files.json<{ sessions: Fields[] }>('sessions.json').sessions,
+    guests: files.json<{ guests: Fields[] }>('guests.json').guests,
+    dictionaries: files.json<{ dictionaries: SourceDictionary[] }>('dictionaries.json').dictionaries,
+    guides: { 'zh-Hans': files.json('guide.zh-Hans.json'), en: files.json('guide.en.json') },
+    live: files.json<{ streams: SourceLiveStream[] }>('live.json').streams,
+    images: files.json<{ images: ImageRecipe[] }>('images.json').images,
+    pages: files.json<{ pages: PageRecipe[] }>('pages.json').pages,
+    mediaDir: files.mediaDir,
   };
+}
+
+export function readSource(dir: string): ContentSource {
+  return sourceOf({
+    json: (rel) => readJson(path.join(dir, rel)),
+    listNames: () => fs.readdirSync(path.join(dir, 'lists')).filter((n) => n.endsWith('.json')).sort().map((n) => n.replace(/\.json$/, '')),
+    mediaDir: path.join(dir, 'media'),
+  });
+}
+
+/** The same source from its JSON texts held elsewhere (the console's draft in the database). */
+export function sourceFromTexts(texts: ReadonlyMap<string, string>, mediaDir: string): ContentSource {
+  return sourceOf({
+    json: (rel) => {
+      const text = texts.get(rel);
+      if (text === undefined) throw new Error(`content source ${rel}: missing`);
+      return parse(rel, text);
+    },
+    listNames: () => [...texts.keys()].filter((k) => /^lists\/[^/]+\.json$/.test(k)).map((k) => k.slice(6, -5)).sort(),
+    mediaDir,
+  });
 }

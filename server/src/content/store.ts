@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { STATIC_BASE_TOKEN } from './paths.js';
+import { STATIC_BASE_TOKEN, STATIC_DIR } from './paths.js';
 
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
@@ -141,7 +141,8 @@ export class ContentFiles {
       type: contentType(abs),
       tag: crypto.createHash('sha1').update(body).digest('base64url').slice(0, 22),
       compressible,
-      maxAge: ext === '.json' || ext === '.html' ? 60 : 3600,
+      // Uploaded pictures are named by their content, so a name never shows another picture.
+      maxAge: ext === '.json' || ext === '.html' ? 60 : rel.startsWith(`${STATIC_DIR}/uploads/`) ? 31_536_000 : 3600,
       encoded,
       stamp,
     };

@@ -17,6 +17,7 @@ import * as m0501 from './0501_form_entry_request.js';
 import * as m0510 from './0510_page_views.js';
 import * as m0600 from './0600_console.js';
 import * as m0601 from './0601_console_notices.js';
+import * as m0610 from './0610_content_store.js';
 
 /**
  * Every migration, by name. Names are "<NNNN>_<what>" and run in name order; each service numbers
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '0510_page_views': m0510,
   '0600_console': m0600,
   '0601_console_notices': m0601,
+  '0610_content_store': m0610,
 };

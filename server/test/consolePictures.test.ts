@@ -1,0 +1,152 @@
+/**
+ * Pictures uploaded in the console: told apart by their bytes, named by their content, held to
+ * their limits, refused to viewers and to requests without the CSRF token, and served with the
+ * published version that names them (also after a rollback and a restart).
+ */
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentPaths, ids } from '../src/content/paths.js';
+import { dialects, startTestServer, type TestServer } from './helpers.js';
+import { addOrganiser, signIn, type ConsoleClient } from './consoleHelpers.js';
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+const crc32 = (data: Buffer) => {
+  let c = 0xffffffff;
+  for (const byte of data) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+};
+
+/** A real PNG of one colour. */
+function png(width: number, height: number, rgb: [number, number, number] = [200, 40, 40]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
+  const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+}
+
+const GIF = Buffer.from('47494638396101000100800000000000ffffff21f90401000000002c00000000010001000002024401003b', 'hex');
+const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffc0001108000300040301220002110103110100ffd9', 'hex');
+/** A WebP of 5 × 7 pixels (extended header; the canvas size is what the apps read). */
+const WEBP = (() => {
+  const vp8x = Buffer.from([0, 0, 0, 0, 4, 0, 0, 6, 0, 0]);
+  const body = Buffer.concat([Buffer.from('WEBPVP8X', 'latin1'), Buffer.from([10, 0, 0, 0]), vp8x]);
+  const size = Buffer.alloc(4);
+  size.writeUInt32LE(body.length, 0);
+  return Buffer.concat([Buffer.from('RIFF', 'latin1'), size, body]);
+})();
+
+function upload(client: ConsoleClient, s: TestServer, data: Buffer, filename: string, type = 'image/png', headers: Record<string, string> = {}) {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(data)], { type }), filename);
+  return fetch(`${s.url}/console/api/content/pictures`, { method: 'POST', headers: { cookie: client.cookie, 'x-csrf-token': client.csrf, ...headers }, body: form })
+    .then(async (res) => ({ status: res.status, body: await res.json().catch(() => null) }));
+}
+
+describe.each(dialects)('console pictures on %s', (dialect) => {
+  let s: TestServer;
+  let editor: ConsoleClient;
+  let viewer: ConsoleClient;
+
+  beforeAll(async () => {
+    s = await startTestServer({ dialect, env: { CONTENT_AUTO_BUILD: '1', PICTURE_MAX_BYTES: '20000', PICTURE_MAX_SIDE: '400' } });
+    await addOrganiser(s, 'editor@example.org', 'editor');
+    await addOrganiser(s, 'viewer@example.org', 'viewer');
+    [editor, viewer] = await Promise.all([signIn(s, 'editor@example.org'), signIn(s, 'viewer@example.org')]);
+  }, 60_000);
+  afterAll(() => s?.close());
+
+  it.each([
+    ['a PNG sent as cover.jpg', png(3, 2), 'cover.jpg', 'image/jpeg', { type: 'image/png', ext: 'png', width: 3, height: 2 }],
+    ['a JPEG', JPEG, 'photo.jpeg', 'image/jpeg', { type: 'image/jpeg', ext: 'jpg', width: 4, height: 3 }],
+    ['a GIF with a path for a name', GIF, '../../../etc/passwd.gif', 'image/gif', { type: 'image/gif', ext: 'gif', width: 1, height: 1 }],
+    ['a WebP without a name', WEBP, '', 'application/octet-stream', { type: 'image/webp', ext: 'webp', width: 5, height: 7 }],
+  ])('keeps %s under a name of its content and type', async (_case, data, filename, sentType, expected) => {
+    const reply = await upload(editor, s, data, filename, sentType);
+    expect(reply.status).toBe(200);
+    const { name, type, width, height, address, preview } = reply.body.data;
+    expect(name).toMatch(new RegExp(`^[0-9a-f]{32}\\.${expected.ext}$`));
+    expect({ type, width, height }).toEqual({ type: expected.type, width: expected.width, height: expected.height });
+    expect(address).toBe(`/zt2026/app/static/uploads/${name}`);
+    const shown = await fetch(`${s.url}${preview}`, { headers: { cookie: editor.cookie } });
+    expect(shown.status).toBe(200);
+    expect(shown.headers.get('content-type')).toBe(expected.type);
+    expect(shown.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await shown.arrayBuffer()).equals(data)).toBe(true);
+  });
+
+  it.each([
+    ['an SVG drawing', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><rect width="9" height="9"/></svg>'), 'x.png', 415, /SVG/],
+    ['a web page', Buffer.from('<!doctype html><html><script>alert(1)</script></html>'), 'x.gif', 415, /web page/],
+    ['a program', Buffer.concat([Buffer.from('MZ'), Buffer.alloc(200)]), 'x.png', 415, /Only PNG, JPEG, WebP and GIF/],
+    ['a JPEG cut off before its size', JPEG.subarray(0, 20), 'x.jpg', 400, /cannot be read/],
+    ['a PNG too wide', png(401, 1), 'x.png', 400, /401 × 1 pixels/],
+    ['a PNG too large', Buffer.concat([png(2, 2), Buffer.alloc(20_001)]), 'x.png', 413, /larger than/],
+  ])('refuses %s with its reason', async (_case, data, filename, status, msg) => {
+    const reply = await upload(editor, s, data, filename);
+    expect(reply.status).toBe(status);
+    expect(reply.body.msg).toMatch(msg);
+  });
+
+  it('refuses a viewer, a request without the CSRF token, and a request without a session', async () => {
+    expect((await upload(viewer, s, png(2, 2), 'a.png')).status).toBe(403);
+    expect((await upload(editor, s, png(2, 2), 'a.png', 'image/png', { 'x-csrf-token': 'nope' })).status).toBe(403);
+    expect((await upload({ ...editor, cookie: '' }, s, png(2, 2), 'a.png')).status).toBe(401);
+    expect((await editor.post('/console/api/content/pictures', { file: 'x' })).status).toBe(415);
+  });
+
+  it('serves an uploaded cover after publishing, after a rollback to it and after a restart', async () => {
+    const picture = png(6, 4, [20, 90, 200]);
+    const uploaded = (await upload(editor, s, picture, 'new cover.png')).body.data;
+    const opened = (await editor.get('/console/api/content/article?key=list:news:0')).body.data;
+    const store = `/zt2026/app/static/uploads/${uploaded.name}`;
+    // Unpublished pictures are not in the store yet.
+    expect((await s.get(store)).status).toBe(404);
+
+    // Only the record's own picture or an uploaded one may be its cover.
+    for (const cover of ['/zt2026/app/static/../../../etc/passwd', 'https://elsewhere.example/x.png', '/zt2026/app/static/uploads/0123456789abcdef0123456789abcdef.png']) {
+      const refused = await editor.post('/console/api/content/article', { key: 'list:news:0', version: opened.version, zh: { ...opened.zh, cover }, en: opened.en });
+      expect(refused.status, cover).toBe(400);
+    }
+    const saved = await editor.post('/console/api/content/article', { key: 'list:news:0', version: opened.version, zh: { ...opened.zh, cover: uploaded.address }, en: { ...opened.en, cover: uploaded.address } });
+    expect(saved.status).toBe(200);
+    const published = (await editor.post('/console/api/content/publish', {})).body.data.version;
+
+    const served = async () => {
+      const reply = await fetch(`${s.url}${store}`);
+      return { status: reply.status, type: reply.headers.get('content-type'), sniff: reply.headers.get('x-content-type-options'), same: Buffer.from(await reply.arrayBuffer()).equals(picture) };
+    };
+    expect(await served()).toEqual({ status: 200, type: 'image/png', sniff: 'nosniff', same: true });
+    // The list the app reads names it at the store's address.
+    const news = (await s.get(`/${contentPaths.articleList(ids['zh-Hans'].newsCategoryId)}`)).body.content.items[0];
+    expect(news.coverImageRealPath).toBe(store);
+
+    expect((await editor.post('/console/api/content/rollback', { version: 0 })).status).toBe(200);
+    expect((await editor.post('/console/api/content/rollback', { version: published })).status).toBe(200);
+    expect(await served()).toEqual({ status: 200, type: 'image/png', sniff: 'nosniff', same: true });
+
+    // A new instance on the same database (its own disk) serves it too.
+    const again = await startTestServer({ env: { CONTENT_AUTO_BUILD: '1' }, settings: s.settings.databaseUrl ? { databaseUrl: s.settings.databaseUrl } : { dataDir: s.settings.dataDir } });
+    try {
+      const reply = await fetch(`${again.url}${store}`);
+      expect(reply.status).toBe(200);
+      expect(Buffer.from(await reply.arrayBuffer()).equals(picture)).toBe(true);
+    } finally {
+      await again.close();
+    }
+  });
+});
