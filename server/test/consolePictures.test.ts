@@ -112,17 +112,17 @@ describe.each(dialects)('console pictures on %s', (dialect) => {
   it('serves an uploaded cover after publishing, after a rollback to it and after a restart', async () => {
     const picture = png(6, 4, [20, 90, 200]);
     const uploaded = (await upload(editor, s, picture, 'new cover.png')).body.data;
-    const opened = (await editor.get('/console/api/content/article?key=list:news:0')).body.data;
+    const opened = (await editor.get('/console/api/content/article?key=list:news:7668828592998370')).body.data;
     const store = `/zt2026/app/static/uploads/${uploaded.name}`;
     // Unpublished pictures are not in the store yet.
     expect((await s.get(store)).status).toBe(404);
 
     // Only the record's own picture or an uploaded one may be its cover.
     for (const cover of ['/zt2026/app/static/../../../etc/passwd', 'https://elsewhere.example/x.png', '/zt2026/app/static/uploads/0123456789abcdef0123456789abcdef.png']) {
-      const refused = await editor.post('/console/api/content/article', { key: 'list:news:0', version: opened.version, zh: { ...opened.zh, cover }, en: opened.en });
+      const refused = await editor.post('/console/api/content/article', { key: 'list:news:7668828592998370', version: opened.version, zh: { ...opened.zh, cover }, en: opened.en });
       expect(refused.status, cover).toBe(400);
     }
-    const saved = await editor.post('/console/api/content/article', { key: 'list:news:0', version: opened.version, zh: { ...opened.zh, cover: uploaded.address }, en: { ...opened.en, cover: uploaded.address } });
+    const saved = await editor.post('/console/api/content/article', { key: 'list:news:7668828592998370', version: opened.version, zh: { ...opened.zh, cover: uploaded.address }, en: { ...opened.en, cover: uploaded.address } });
     expect(saved.status).toBe(200);
     const published = (await editor.post('/console/api/content/publish', {})).body.data.version;
 
