@@ -169,6 +169,40 @@ describe.each(dialects)('project API on %s', (dialect) => {
       expect((await s.post(ROUTES.userCollect, s.body({ type: 1 }, a.sess))).body.data.items).toHaveLength(1);
     });
 
+    it('keeps at most 500 of a kind: the 501st and a repeat at the limit are refused, the other kind and a freed place are not', async () => {
+      const { attendee, sess } = await s.addAttendee();
+      await s.db.insertInto('favourites')
+        .values(Array.from({ length: 499 }, (_, i) => ({ contact_id: attendee.contact_id, type: 1, obj_id: `kept-${i}`, collect_time: i })))
+        .execute();
+      const mark = (objId: string, type = 1, collect = 1) => s.post(ROUTES.collect, s.body({ collect, type, objId }, sess));
+      expect((await mark('last')).body).toEqual({ code: 0, msg: 'success', data: null });
+      for (const objId of ['one-more', 'last', 'kept-3']) {
+        const r = await mark(objId);
+        expect(r.status, objId).toBe(400);
+        expect(r.body.msg).toBe('At most 500 favourites of one kind');
+      }
+      expect((await mark('area-1', 2)).status).toBe(200);
+      await mark('kept-0', 1, 0);
+      expect((await mark('one-more')).status).toBe(200);
+      const items = (await s.post(ROUTES.userCollect, s.body({ type: 1 }, sess))).body.data.items as { obj_id: string }[];
+      expect(items).toHaveLength(500);
+      expect(items.map((f) => f.obj_id)).toEqual(expect.arrayContaining(['last', 'one-more']));
+      expect(items.map((f) => f.obj_id)).not.toContain('kept-0');
+    });
+
+    it('loses and doubles nothing when many marks and clears arrive at once', async () => {
+      const { sess } = await s.addAttendee();
+      const send = (collect: number, objId: string) => s.post(ROUTES.collect, s.body({ collect, type: 1, objId }, sess));
+      const replies = await Promise.all([
+        ...Array.from({ length: 40 }, (_, i) => send(1, `p-${i}`)),
+        ...Array.from({ length: 20 }, () => send(1, 'same')),
+      ]);
+      expect(replies.map((r) => r.status)).toEqual(replies.map(() => 200));
+      await Promise.all(Array.from({ length: 20 }, (_, i) => send(0, `p-${i}`)));
+      const items = (await s.post(ROUTES.userCollect, s.body({ type: 1 }, sess))).body.data.items as { obj_id: string }[];
+      expect(items.map((f) => f.obj_id).sort()).toEqual(['same', ...Array.from({ length: 20 }, (_, i) => `p-${i + 20}`)].sort());
+    });
+
     it.each([
       ['collect 2', { collect: 2, type: 1, objId: '1' }],
       ['type 3', { collect: 1, type: 3, objId: '1' }],

@@ -3,6 +3,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { AttendeeTable } from '../db/schema.js';
 import { unauthorized } from '../errors.js';
+import { preparedQuery } from '../db/prepared.js';
 
 export type Attendee = Selectable<AttendeeTable>;
 
@@ -30,20 +31,52 @@ export async function createSession(db: Db, contactId: string, ttlSeconds: numbe
   return token;
 }
 
-/** The attendee a `sess` token belongs to, or null when it is unknown, expired or not a text. */
-export async function resolveSession(db: Db, sess: unknown): Promise<Attendee | null> {
+/** The SHA-256 a `sess` value is looked up by, or null when it cannot be one of our tokens. */
+export function sessionKey(sess: unknown): string | null {
   if (typeof sess !== 'string') return null;
   const token = sess.trim();
   if (!token || token.length > MAX_TOKEN_LENGTH) return null;
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('attendees', 'attendees.contact_id', 'sessions.contact_id')
-    .selectAll('attendees')
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.expires_at', '>', Date.now())
-    .executeTakeFirst();
-  return row ?? null;
+  return hashToken(token);
 }
+
+/** The attendee a `sess` token belongs to, or null when it is unknown, expired or not a text. */
+export async function resolveSession(db: Db, sess: unknown): Promise<Attendee | null> {
+  const tokenHash = sessionKey(sess);
+  if (!tokenHash) return null;
+  const { rows } = await sessionAttendee(db, { tokenHash, now: Date.now() });
+  return rows[0] ?? null;
+}
+
+/** Who is signed in, for the routes that need no more of the registration record than this. */
+export interface SignedIn {
+  contact_id: string;
+  language: string;
+}
+
+/**
+ * Like `requireAttendee`, but reads only the contact id and language: the whole registration
+ * record is two dozen columns, and turning them into an object was most of the session check.
+ */
+export async function requireSignedIn(db: Db, sess: unknown): Promise<SignedIn> {
+  const tokenHash = sessionKey(sess);
+  const row = tokenHash ? (await sessionContact(db, { tokenHash, now: Date.now() })).rows[0] : undefined;
+  if (!row) throw unauthorized();
+  return row;
+}
+
+const sessionContact = preparedQuery((db: Db, p: { tokenHash: string; now: number }) => db
+  .selectFrom('sessions')
+  .innerJoin('attendees', 'attendees.contact_id', 'sessions.contact_id')
+  .select(['attendees.contact_id', 'attendees.language'])
+  .where('sessions.token_hash', '=', p.tokenHash)
+  .where('sessions.expires_at', '>', p.now));
+
+const sessionAttendee = preparedQuery((db: Db, p: { tokenHash: string; now: number }) => db
+  .selectFrom('sessions')
+  .innerJoin('attendees', 'attendees.contact_id', 'sessions.contact_id')
+  .selectAll('attendees')
+  .where('sessions.token_hash', '=', p.tokenHash)
+  .where('sessions.expires_at', '>', p.now));
 
 /** Like `resolveSession`, but throws the HTTP 401 refusal the routes answer with. */
 export async function requireAttendee(db: Db, sess: unknown): Promise<Attendee> {

@@ -13,6 +13,7 @@ import {
 import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
 import { dialectOf } from './dialect.js';
+import { statementName } from './prepared.js';
 
 
 export type Db = Kysely<Database>;
@@ -49,6 +50,7 @@ export function createDatabase(settings: DatabaseOptions): Db {
           oid === PG_INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     });
+    pool.on('connect', (client) => runPreparedByName(client));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   fs.mkdirSync(settings.dataDir, { recursive: true });
@@ -88,6 +90,19 @@ function withStatementCache(file: SqliteDatabase.Database) {
       return statement;
     },
   };
+}
+
+/**
+ * The queries of `preparedQuery` go to PostgreSQL as named statements: each connection parses and
+ * plans one once and then only binds new values. Every other query is sent as before.
+ */
+function runPreparedByName(client: pg.PoolClient) {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((...args: unknown[]) => {
+    const [text, values] = args;
+    const name = args.length === 2 && typeof text === 'string' && Array.isArray(values) ? statementName(text) : undefined;
+    return name ? query({ name, text, values }) : query(...args);
+  }) as typeof client.query;
 }
 
 /**

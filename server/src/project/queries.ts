@@ -1,6 +1,7 @@
-import type { Insertable, Transaction } from 'kysely';
+import { sql, type Insertable, type Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { AttendeeTable, Database } from '../db/schema.js';
+import { preparedQuery } from '../db/prepared.js';
 
 export interface FavouriteRow {
   obj_id: string;
@@ -9,25 +10,26 @@ export interface FavouriteRow {
 }
 
 export async function listFavourites(db: Db, contactId: string, type: number): Promise<FavouriteRow[]> {
-  return db
-    .selectFrom('favourites')
-    .select(['obj_id', 'type', 'collect_time'])
-    .where('contact_id', '=', contactId)
-    .where('type', '=', type)
-    .orderBy('collect_time', 'desc')
-    .orderBy('obj_id')
-    .execute();
+  return (await favouriteList(db, { contactId, type })).rows;
 }
 
+const favouriteList = preparedQuery((db: Db, p: { contactId: string; type: number }) => db
+  .selectFrom('favourites')
+  .select(['obj_id', 'type', 'collect_time'])
+  .where('contact_id', '=', p.contactId)
+  .where('type', '=', p.type)
+  .orderBy('collect_time', 'desc')
+  .orderBy('obj_id'));
+
 export async function countFavourites(db: Db, contactId: string, type: number): Promise<number> {
-  const row = await db
-    .selectFrom('favourites')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('contact_id', '=', contactId)
-    .where('type', '=', type)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return Number((await favouriteCount(db, { contactId, type })).rows[0].n);
 }
+
+const favouriteCount = preparedQuery((db: Db, p: { contactId: string; type: number }) => db
+  .selectFrom('favourites')
+  .select((eb) => eb.fn.countAll<number>().as('n'))
+  .where('contact_id', '=', p.contactId)
+  .where('type', '=', p.type));
 
 /** Marks a favourite; marking it again keeps the time it was first set. */
 export async function addFavourite(db: Db, contactId: string, type: number, objId: string, now: number): Promise<void> {
@@ -47,6 +49,65 @@ export async function removeFavourite(db: Db, contactId: string, type: number, o
     .execute();
 }
 
+export interface FavouriteChange {
+  /** SHA-256 of the session token (`sessionKey`). */
+  tokenHash: string;
+  /** Sessions that end before this are not valid. */
+  now: number;
+  type: number;
+  objId: string;
+}
+
+/**
+ * Marks a new favourite for the attendee of a session in one statement, while they keep fewer
+ * than `limit` of its type. False when nothing was stored: the session is not valid, the limit
+ * is reached, or the favourite was already there; the caller tells these apart.
+ */
+export async function addFavouriteBySession(db: Db, change: FavouriteChange, collectTime: number, limit: number): Promise<boolean> {
+  const { numAffectedRows } = await favouriteBySessionAdd(db, { ...change, collectTime, limit });
+  return Number(numAffectedRows ?? 0) > 0;
+}
+
+const favouriteBySessionAdd = preparedQuery((db: Db, p: FavouriteChange & { collectTime: number; limit: number }) => db
+  .insertInto('favourites')
+  .columns(['contact_id', 'type', 'obj_id', 'collect_time'])
+  .expression((eb) => eb
+    .selectFrom('sessions')
+    .select([
+      'sessions.contact_id',
+      // Typed for PostgreSQL, which cannot tell a bare parameter's type in a select list.
+      sql<number>`cast(${p.type} as integer)`.as('type'),
+      sql<string>`cast(${p.objId} as text)`.as('obj_id'),
+      sql<number>`cast(${p.collectTime} as bigint)`.as('collect_time'),
+    ])
+    .where('sessions.token_hash', '=', p.tokenHash)
+    .where('sessions.expires_at', '>', p.now)
+    .where((w) => w(
+      w.selectFrom('favourites as kept')
+        .select((k) => k.fn.countAll<number>().as('n'))
+        .whereRef('kept.contact_id', '=', 'sessions.contact_id')
+        .where('kept.type', '=', p.type),
+      '<',
+      p.limit,
+    )))
+  .onConflict((oc) => oc.columns(['contact_id', 'type', 'obj_id']).doNothing()));
+
+/** Removes a favourite of the attendee of a session in one statement; false when none was removed. */
+export async function removeFavouriteBySession(db: Db, change: FavouriteChange): Promise<boolean> {
+  const { numAffectedRows } = await favouriteBySessionRemove(db, change);
+  return Number(numAffectedRows ?? 0) > 0;
+}
+
+const favouriteBySessionRemove = preparedQuery((db: Db, p: FavouriteChange) => db
+  .deleteFrom('favourites')
+  .where('contact_id', '=', (eb) => eb
+    .selectFrom('sessions')
+    .select('sessions.contact_id')
+    .where('sessions.token_hash', '=', p.tokenHash)
+    .where('sessions.expires_at', '>', p.now))
+  .where('type', '=', p.type)
+  .where('obj_id', '=', p.objId));
+
 export interface InboxRow {
   id: number;
   title: string;
@@ -62,13 +123,21 @@ export interface InboxRow {
  * text, another language its translation, and the Chinese text where it has none.
  */
 export async function listInbox(db: Db, contactId: string, start: number, num: number, language = 'zh-Hans'): Promise<{ rows: InboxRow[]; total: number }> {
-  const translated = language !== 'zh-Hans';
-  const rows = await db
+  const page = language === 'zh-Hans' ? inboxPage.own : inboxPage.translated;
+  const { rows } = await page(db, { contactId, language, num, start });
+  if (rows.length) return { rows, total: Number(rows[0].total) };
+  // A page past the end has no row to carry the count.
+  const total = start > 0 ? (await inboxLength(db, { contactId })).rows[0] : { n: 0 };
+  return { rows, total: Number(total.n) };
+}
+
+function inboxPageQuery(translated: boolean) {
+  return preparedQuery((db: Db, p: { contactId: string; language: string; num: number; start: number }) => db
     .selectFrom('remind_tasks')
     .innerJoin('notices', 'notices.id', 'remind_tasks.notice_id')
     .leftJoin('notice_translations as tr', (join) => join
       .onRef('tr.notice_id', '=', 'notices.id')
-      .on('tr.language', '=', translated ? language : ''))
+      .on('tr.language', '=', p.language))
     .select((eb) => [
       'notices.id as id',
       (translated ? eb.fn.coalesce('tr.title', 'notices.title') : eb.ref('notices.title')).as('title'),
@@ -80,31 +149,29 @@ export async function listInbox(db: Db, contactId: string, start: number, num: n
       // The whole list's length comes with the page (counted before the limit), saving a query.
       eb.fn.countAll<number>().over().as('total'),
     ])
-    .where('remind_tasks.contact_id', '=', contactId)
+    .where('remind_tasks.contact_id', '=', p.contactId)
     .orderBy('notices.created_at', 'desc')
     .orderBy('notices.id', 'desc')
-    .limit(num)
-    .offset(start)
-    .execute();
-  if (rows.length) return { rows, total: Number(rows[0].total) };
-  // A page past the end has no row to carry the count.
-  const total = start > 0 ? await db
-    .selectFrom('remind_tasks')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('contact_id', '=', contactId)
-    .executeTakeFirstOrThrow() : { n: 0 };
-  return { rows, total: Number(total.n) };
+    .limit(p.num)
+    .offset(p.start));
 }
 
+const inboxPage = { own: inboxPageQuery(false), translated: inboxPageQuery(true) };
+
+const inboxLength = preparedQuery((db: Db, p: { contactId: string }) => db
+  .selectFrom('remind_tasks')
+  .select((eb) => eb.fn.countAll<number>().as('n'))
+  .where('contact_id', '=', p.contactId));
+
 export async function countUnread(db: Db, contactId: string): Promise<number> {
-  const row = await db
-    .selectFrom('remind_tasks')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('contact_id', '=', contactId)
-    .where('is_read', '=', 0)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return Number((await unreadCount(db, { contactId })).rows[0].n);
 }
+
+const unreadCount = preparedQuery((db: Db, p: { contactId: string }) => db
+  .selectFrom('remind_tasks')
+  .select((eb) => eb.fn.countAll<number>().as('n'))
+  .where('contact_id', '=', p.contactId)
+  .where('is_read', '=', 0));
 
 /**
  * Marks one of the attendee's notices read, or all of them when `remindTaskId` is 0. Returns false

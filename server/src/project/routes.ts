@@ -4,7 +4,7 @@ import {
   body, emptyReplies, EventId, eventFields, Flag, GlobalUserId, Lang, oneOfIntegers, Open, replies, Sess, text, Type, typed,
 } from '../http/schemas.js';
 import type { Settings } from '../settings.js';
-import { pruneExpiredSessions, requireAttendee } from '../auth/sessions.js';
+import { pruneExpiredSessions, requireAttendee, requireSignedIn, sessionKey } from '../auth/sessions.js';
 import { ApiError, badRequest, envelope, ErrorCode, notFound } from '../errors.js';
 import { emptyBodyAsObject, eventGuard } from '../http/guards.js';
 import { createClientLimiter } from '../net/clientLimits.js';
@@ -122,15 +122,21 @@ export async function projectRoutes(instance: FastifyInstance, settings: Setting
       response: emptyReplies,
     },
   }, async (request) => {
-    const attendee = await requireAttendee(db, request.body.sess);
-    const { collect, type, objId } = request.body;
+    const { sess, collect, type, objId } = request.body;
+    // The usual case is one statement that checks the session (and the limit) as it writes; only
+    // when it changed nothing is it worked out why, with the same answers as step by step.
+    const tokenHash = sessionKey(sess);
+    const change = tokenHash ? { tokenHash, now: Date.now(), type, objId } : null;
     if (collect === 1) {
+      if (change && (await q.addFavouriteBySession(db, change, now(), MAX_FAVOURITES_PER_TYPE))) return envelope(null);
+      const attendee = await requireSignedIn(db, sess);
       if ((await q.countFavourites(db, attendee.contact_id, type)) >= MAX_FAVOURITES_PER_TYPE) {
         throw badRequest(`At most ${MAX_FAVOURITES_PER_TYPE} favourites of one kind`);
       }
       await q.addFavourite(db, attendee.contact_id, type, objId, now());
     } else {
-      await q.removeFavourite(db, attendee.contact_id, type, objId);
+      if (change && (await q.removeFavouriteBySession(db, change))) return envelope(null);
+      await requireSignedIn(db, sess);
     }
     return envelope(null);
   });
@@ -141,7 +147,7 @@ export async function projectRoutes(instance: FastifyInstance, settings: Setting
       response: replies(Type.Object({ items: Type.Array(Favourite), total: Type.Number() })),
     },
   }, async (request) => {
-    const attendee = await requireAttendee(db, request.body.sess);
+    const attendee = await requireSignedIn(db, request.body.sess);
     const items = await q.listFavourites(db, attendee.contact_id, request.body.type);
     return envelope({ items, total: items.length });
   });
@@ -171,7 +177,7 @@ export async function projectRoutes(instance: FastifyInstance, settings: Setting
       response: replies(Type.Object({ items: Type.Array(Notice), total: Type.Number() })),
     },
   }, async (request) => {
-    const attendee = await requireAttendee(db, request.body.sess);
+    const attendee = await requireSignedIn(db, request.body.sess);
     const language = noticeLanguage(request.body.language, attendee.language);
     const { rows, total } = await q.listInbox(db, attendee.contact_id, request.body.start ?? 0, request.body.num ?? 100, language);
     const items = rows.map((r) => ({
@@ -192,7 +198,7 @@ export async function projectRoutes(instance: FastifyInstance, settings: Setting
       response: emptyReplies,
     },
   }, async (request) => {
-    const attendee = await requireAttendee(db, request.body.sess);
+    const attendee = await requireSignedIn(db, request.body.sess);
     // Someone else's notice looks exactly like one that does not exist.
     if (!(await q.markRead(db, attendee.contact_id, request.body.remindTaskId, now()))) throw notFound('Notice not found');
     return envelope(null);
@@ -201,7 +207,7 @@ export async function projectRoutes(instance: FastifyInstance, settings: Setting
   app.post('/external/api/app/notice/unread/count', {
     schema: { body: attendeeBody({}), response: replies(Type.Object({ unReadCount: Type.Number() })) },
   }, async (request) => {
-    const attendee = await requireAttendee(db, request.body.sess);
+    const attendee = await requireSignedIn(db, request.body.sess);
     return envelope({ unReadCount: await q.countUnread(db, attendee.contact_id) });
   });
 
