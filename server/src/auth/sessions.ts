@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { AttendeeTable } from '../db/schema.js';
@@ -14,7 +14,7 @@ export const DEFAULT_SESSION_TTL_SECONDS = 30 * 24 * 3600;
 const MAX_TOKEN_LENGTH = 128;
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /**
