@@ -40,15 +40,6 @@ export async function addFavourite(db: Db, contactId: string, type: number, objI
     .execute();
 }
 
-export async function removeFavourite(db: Db, contactId: string, type: number, objId: string): Promise<void> {
-  await db
-    .deleteFrom('favourites')
-    .where('contact_id', '=', contactId)
-    .where('type', '=', type)
-    .where('obj_id', '=', objId)
-    .execute();
-}
-
 export interface FavouriteChange {
   /** SHA-256 of the session token (`sessionKey`). */
   tokenHash: string;
