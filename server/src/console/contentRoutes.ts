@@ -61,7 +61,7 @@ export async function consoleContentRoutes(app: FastifyInstance, settings: Setti
   app.get('/console/api/content/status', { preHandler: requireOrganiser(db) }, async () => envelope(await ws.status()));
 
   app.get('/console/api/content/articles', { preHandler: requireOrganiser(db) }, async () =>
-    envelope({ articles: articles(sources(await ws.read())).map((a) => ({ key: a.key, group: a.group, titleZh: sideOf(a.zh, a.zhPage, a.key)?.title ?? '', titleEn: sideOf(a.en, a.enPage, a.key)?.title ?? '' })) }));
+    envelope({ articles: articles(sources(await ws.read())).map((a) => ({ key: a.key, group: a.group, titleZh: sideOf(a.zh, a.zhPage, a.key)?.title ?? '', titleEn: sideOf(a.en, a.enPage, a.key)?.title ?? '', order: Number(a.zh.order) || 0 })) }));
 
   app.get<{ Querystring: { key: string } }>('/console/api/content/article', {
     preHandler: requireOrganiser(db),
