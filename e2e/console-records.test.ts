@@ -5,6 +5,7 @@ import { sessionDetails } from './helpers/agenda';
 import { screenOnTop } from './helpers/screen';
 
 const GONE = 'First keynote speakers announced';
+const PICTURE = '/zt2026/app/static/img/guests/2323474060761001.svg';
 
 let server: ConsoleServer;
 test.beforeAll(async () => {
@@ -50,6 +51,7 @@ test('an organiser creates a session with a speaker and deletes a news article; 
   await speaker.locator('input[name="speaker-name"]').fill('王芳');
   await speaker.locator('input[name="speaker-enterpriseEn"]').fill('Starlake');
   await speaker.locator('input[name="speaker-dutyEn"]').fill('Chief Architect');
+  await speaker.locator('input[name="speaker-picture"]').fill(PICTURE);
   // A speaker without an English name is refused with its place, and nothing is created.
   await page.getByTestId('save-session').click();
   await expect(page.getByTestId('session-result')).toContainText('topic 1, speaker 1: the English name must not be empty');
@@ -77,6 +79,7 @@ test('an organiser creates a session with a speaker and deletes a news article; 
     const details = sessionDetails(app.page);
     await expect(details.title).toHaveText(title);
     await expect(details.topics.first()).toContainText(name);
+    await expect(details.topics.first().locator('img.guest__picture')).toHaveAttribute('src', new RegExp(`${PICTURE}$`));
     await app.close();
   }
   expect((await newsTitles(browser)).join('\n')).not.toContain(GONE);
