@@ -20,6 +20,7 @@ const BENCHMARKS = [
   { name: 'aiAnswers', file: 'aiAnswers.ts', title: 'Answer streams and the assistant\'s retrieval' },
   { name: 'aiBattery', file: 'aiBattery.ts', title: 'The built-in assistant on the question battery' },
   { name: 'search', file: 'search.mjs', title: 'Search on the phone' },
+  { name: 'agenda', file: 'agenda.mjs', title: 'Agenda screens at the demo content and at ten times it' },
   { name: 'load', file: 'load.mjs', title: 'Bounded load, 5,000 requests per second for 30 s' },
   { name: 'peakDay', file: 'peakDay.ts', title: 'Peak day at a tenth of the scale: broadcast with a killed instance, sign-in rush, morning rush (two instances, PostgreSQL, nginx)' },
   { name: 'scaleOut', file: 'scaleOut.ts', title: 'Scale-out: database routes through nginx, one instance against two; writes, stop, ratings and notices across instances' },

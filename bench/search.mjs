@@ -36,7 +36,7 @@ const halls = demoHalls.map((hall) => Array.from({ length: 150 }, (_v, i) => {
 
 // The search module as the app bundles it (its imports resolved through the app's "@" alias).
 const bundle = await build({
-  entryPoints: [path.join(root, 'app', 'src', 'pages', 'search', 'search.ts')],
+  entryPoints: [path.join(root, 'app', 'src', 'pages', 'search', 'searchRules.ts')],
   bundle: true, format: 'iife', globalName: 'OrvaneSearch', write: false, target: 'es2022', minify: true,
   alias: { '@': path.join(root, 'app', 'src') },
 });

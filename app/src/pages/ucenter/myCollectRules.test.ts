@@ -27,6 +27,12 @@ describe('favourite sessions', () => {
     expect(favouriteSessions([session('42', '全球')], [{ obj_id: 42, collect_time: 1 }], 'en')).toHaveLength(1);
   });
 
+  it('takes the first entry of an id listed twice and skips entries without one', () => {
+    const favs = [null, { collect_time: 5 }, { obj_id: 'x', collect_time: 7 }, { obj_id: 'x', collect_time: 9 }] as never[];
+    const kept = favouriteSessions([session('x', '全球'), { ...session('y', '全球'), subSeminarId: undefined }], favs, 'en');
+    expect(kept.map((s) => [s.subSeminarId, s.collect_time])).toEqual([['x', 7]]);
+  });
+
   it.each([
     ['a keynote leads to the agenda tab', session('k', '全球', { m_meetingTypeCn: ['主题演讲'], m_meetingTypeEn: ['Keynote'] }), { tab: true, url: '/pages/agendas/agenda' }],
     ['another session to its details', { ...session('s', '全球'), isCollect: true }, { tab: false, url: '/pages/agendas/agendasDetails?id=s&isCollect=1' }],

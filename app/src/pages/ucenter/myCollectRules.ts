@@ -2,7 +2,7 @@
  * Rules of the favourites page without Vue or platform: joining the attendee's favourites with
  * the session list and the two halls' area lists, newest favourite first.
  */
-import { findFavourite, isKeynote, isShownInLanguage, pipeList, type CollectEntry, type SubSeminar } from '@/utils/subSeminar';
+import { isKeynote, isShownInLanguage, pipeList, type CollectEntry, type SubSeminar } from '@/utils/subSeminar';
 import { parseAreaEntry, type AreaEntry, type StoredAreaEntry } from '@/utils/areaEntry';
 import { venueClock, venueDate } from '@/utils/venueTime';
 import { screens } from '@/router/screens';
@@ -19,10 +19,16 @@ function newestFirst<T extends { collect_time?: unknown }>(list: T[]): T[] {
 
 /** The favourite sessions shown in the language, normalised, newest favourite first. */
 export function favouriteSessions(sessions: readonly SubSeminar[], favourites: readonly CollectEntry[], lang: string): SubSeminar[] {
+  // By id, the first entry of an id as the favourite test finds it: the whole programme is
+  // joined on every showing, and a scan of the favourites per session grew with both lists.
+  const byId = new Map<string, CollectEntry>();
+  for (const f of Array.isArray(favourites) ? favourites : []) {
+    if (f != null && f.obj_id != null && !byId.has(String(f.obj_id))) byId.set(String(f.obj_id), f);
+  }
   const kept: SubSeminar[] = [];
   for (const record of Array.isArray(sessions) ? sessions : []) {
-    if (!record || typeof record !== 'object' || !isShownInLanguage(record, lang)) continue;
-    const favourite = findFavourite(record, favourites);
+    if (!record || typeof record !== 'object' || record.subSeminarId == null || !isShownInLanguage(record, lang)) continue;
+    const favourite = byId.get(String(record.subSeminarId));
     if (!favourite) continue;
     record.isCollect = true;
     record.collect_time = favourite.collect_time;
