@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { createChatController } from '../app/src/pages/ai/core/chatController';
+import { createChatModel } from '../app/src/pages/ai/core/chatModel';
 import type { ChatState } from '../app/src/pages/ai/core/messageCore';
 import type { AnswerRecord } from '../app/src/pages/ai/core/records';
 import { ownAttendee, type DemoName } from './helpers/login';
@@ -52,7 +52,7 @@ test.describe('the AI answer stream end to end', () => {
       const state: ChatState = { messages: [], conversation_id: '', isStreaming: false, flag: '0', tryAskList: [] };
       const stored: string[] = [];
       const post = async (path: string, body: Record<string, unknown>) => (await request.post(`${baseURL}${path}`, { data: { ...body, ...ids, sess } })).json();
-      const chat = createChatController(state, {
+      const chat = createChatModel(state, {
         api: {
           stopConversation: (b) => post('/dify/stop', { ...b, user: sess }),
           setFeedbacks: (b) => post('/dify/feedbacks', { ...b, user: sess }),

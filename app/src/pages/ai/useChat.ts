@@ -22,7 +22,7 @@ import { logger } from '@/platform/logger';
 import { discardRecording, getRecorderManager, readAsDataUrl, resolveRecording } from '@/platform/recorder';
 import { openScreen } from '@/router/openScreen';
 import { screens } from '@/router/screens';
-import { createChatController, type AnswerRecord, type AskFlag, type ChatRecord } from './core';
+import { createChatModel, type AnswerRecord, type AskFlag, type ChatRecord } from './core';
 import { greetingOf, inputMaxLength, isSendable, rotateQuestions, suggestedQuestionsOf, voiceEnabled } from './chatRules';
 import { createVoiceInput } from './voiceInput';
 import { useChatScroll } from './useChatScroll';
@@ -83,7 +83,7 @@ export function useChat() {
 
   // ---- the answer stream --------------------------------------------------------------------
 
-  const chat = createChatController(state, {
+  const chat = createChatModel(state, {
     api: {
       stopConversation,
       setFeedbacks,

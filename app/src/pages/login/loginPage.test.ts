@@ -29,7 +29,7 @@ function setup(overrides: Partial<LoginDeps['api']> = {}) {
     }),
   };
   const countdown = createCountdown();
-  const controller = createLoginPage({
+  const page = createLoginPage({
     api,
     profile,
     isZH: () => false,
@@ -47,7 +47,7 @@ function setup(overrides: Partial<LoginDeps['api']> = {}) {
     countdown,
     userId: () => 'f'.repeat(32),
   });
-  return { controller, api, store, calls, toasts, stored, countdown };
+  return { page, api, store, calls, toasts, stored, countdown };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -59,34 +59,34 @@ describe('Send Code', () => {
     ['neither phone nor e-mail', '1380013800', 'Email input error'],
   ])('%s only shows a toast', async (_name, phone, text) => {
     const s = setup();
-    s.controller.state.phone = phone;
-    await s.controller.sendCode();
+    s.page.state.phone = phone;
+    await s.page.sendCode();
     expect(s.toasts).toEqual([[text, 3000]]);
     expect(s.api.checkUnique).not.toHaveBeenCalled();
-    expect(s.controller.state.focusPhone).toBe(phone === '');
+    expect(s.page.state.focusPhone).toBe(phone === '');
   });
 
   it('a registered address gets a code, the countdown starts, and taps during it do nothing', async () => {
     const s = setup();
-    s.controller.state.phone = 'ana@example.org';
-    await s.controller.sendCode();
+    s.page.state.phone = 'ana@example.org';
+    await s.page.sendCode();
     expect(s.toasts).toEqual([['Verification code sent.', undefined]]);
-    expect(s.controller.sendLabel.value).toBe('Resend (60s)');
+    expect(s.page.sendLabel.value).toBe('Resend (60s)');
     vi.advanceTimersByTime(3000);
-    await s.controller.sendCode();
+    await s.page.sendCode();
     expect(s.api.sendVerifyCode).toHaveBeenCalledTimes(1);
-    expect(s.controller.sendLabel.value).toBe('Resend (57s)');
+    expect(s.page.sendLabel.value).toBe('Resend (57s)');
     vi.advanceTimersByTime(57_000);
-    expect(s.controller.isClicking.value).toBe(false);
-    expect(s.controller.sendLabel.value).toBe('Send Code');
+    expect(s.page.isClicking.value).toBe(false);
+    expect(s.page.sendLabel.value).toBe('Send Code');
   });
 
   it('a second tap while the check runs does nothing', async () => {
     let release: (v: unknown) => void = () => {};
     const s = setup({ checkUnique: vi.fn(() => new Promise((resolve) => (release = resolve))) });
-    s.controller.state.phone = '13800138000';
-    const first = s.controller.sendCode();
-    await s.controller.sendCode();
+    s.page.state.phone = '13800138000';
+    const first = s.page.sendCode();
+    await s.page.sendCode();
     release({ code: 0, data: true });
     await first;
     expect(s.api.checkUnique).toHaveBeenCalledTimes(1);
@@ -101,28 +101,28 @@ describe('Send Code', () => {
     ['a network failure', { sendVerifyCode: vi.fn(async () => Promise.reject(new Error('network'))) }, { notSign: false, toast: 'Verification code could not be sent. Please try again.' }],
   ])('%s, and the button works again', async (_name, api, expected) => {
     const s = setup(api);
-    s.controller.state.phone = '13800138000';
-    await s.controller.sendCode();
-    expect(s.controller.state.notSign).toBe(expected.notSign);
+    s.page.state.phone = '13800138000';
+    await s.page.sendCode();
+    expect(s.page.state.notSign).toBe(expected.notSign);
     expect(s.toasts.map((x) => x[0])).toEqual(expected.toast ? [expected.toast] : []);
-    expect(s.controller.isClicking.value).toBe(false);
+    expect(s.page.isClicking.value).toBe(false);
     expect(s.countdown.state.isSending).toBe(false);
   });
 
   it('losing focus hides the tip', async () => {
     const s = setup({ checkUnique: vi.fn(async () => ({ data: 0 })) });
-    s.controller.state.phone = 'ana@example.org';
-    await s.controller.sendCode();
-    expect(s.controller.state.notSign).toBe(true);
-    s.controller.blurPhone();
-    expect(s.controller.state.notSign).toBe(false);
+    s.page.state.phone = 'ana@example.org';
+    await s.page.sendCode();
+    expect(s.page.state.notSign).toBe(true);
+    s.page.blurPhone();
+    expect(s.page.state.notSign).toBe(false);
   });
 });
 
 describe('Log In', () => {
   it('with the agreement unticked only asks for it, even with empty fields', async () => {
     const s = setup();
-    await s.controller.login();
+    await s.page.login();
     expect(s.toasts).toEqual([['Read and agree to Privacy Policy and User Agreement.', 3000]]);
     expect(s.api.checkUnique).not.toHaveBeenCalled();
   });
@@ -133,17 +133,17 @@ describe('Log In', () => {
     ['no code', 'ana@example.org', '', 'Verification Code'],
   ])('%s: a toast', async (_name, phone, code, text) => {
     const s = setup();
-    s.controller.togglePrivacy();
-    Object.assign(s.controller.state, { phone, code });
-    await s.controller.login();
+    s.page.togglePrivacy();
+    Object.assign(s.page.state, { phone, code });
+    await s.page.login();
     expect(s.toasts).toEqual([[text, 3000]]);
   });
 
   it('success: storage, store, device binding, the record, then back', async () => {
     const s = setup();
-    s.controller.togglePrivacy();
-    Object.assign(s.controller.state, { phone: 'ana@example.org', code: '123456' });
-    await s.controller.login();
+    s.page.togglePrivacy();
+    Object.assign(s.page.state, { phone: 'ana@example.org', code: '123456' });
+    await s.page.login();
     await vi.runAllTimersAsync();
     expect(s.stored).toEqual({ sess: 'tok', contactId: '70010001' });
     expect(s.calls).toEqual(['storage sess', 'storage contactId', 'SET_TOKEN tok', 'SET_CONTACTID 70010001', 'loadSignupInfo', 'back', 'loginDevice tok 1']);
@@ -151,7 +151,7 @@ describe('Log In', () => {
       seminarId: profile.seminarId, uuid: 'cid-1', appVersion: '1.0.0', system: 'Android 14', systemVersion: 'Pixel 7', deviceBrand: 'Google',
       session: 'tok', loginPlatform: '登录', isNotice: 1, language: 'en',
     });
-    expect(s.controller.state.isSubmitting).toBe(false);
+    expect(s.page.state.isSubmitting).toBe(false);
   });
 
   it.each<[string, Partial<LoginDeps['api']>, string | null, boolean]>([
@@ -162,20 +162,20 @@ describe('Log In', () => {
     ['not registered', { checkUnique: vi.fn(async () => ({ data: false })) }, null, true],
   ])('%s keeps the fields, stays and releases the button', async (_name, api, toast, notSign) => {
     const s = setup(api);
-    s.controller.togglePrivacy();
-    Object.assign(s.controller.state, { phone: 'ana@example.org', code: '654321' });
-    await s.controller.login();
+    s.page.togglePrivacy();
+    Object.assign(s.page.state, { phone: 'ana@example.org', code: '654321' });
+    await s.page.login();
     expect(s.toasts).toEqual(toast ? [[toast, 3000]] : []);
-    expect(s.controller.state).toMatchObject({ phone: 'ana@example.org', code: '654321', isSubmitting: false, notSign });
+    expect(s.page.state).toMatchObject({ phone: 'ana@example.org', code: '654321', isSubmitting: false, notSign });
     expect(s.calls).not.toContain('back');
     expect(s.stored).toEqual({});
   });
 
   it('a device binding that fails does not stop the login', async () => {
     const s = setup({ loginDevice: vi.fn(async () => Promise.reject(new Error('down'))) });
-    s.controller.togglePrivacy();
-    Object.assign(s.controller.state, { phone: 'ana@example.org', code: '123456' });
-    await s.controller.login();
+    s.page.togglePrivacy();
+    Object.assign(s.page.state, { phone: 'ana@example.org', code: '123456' });
+    await s.page.login();
     await vi.runAllTimersAsync();
     expect(s.calls).toContain('back');
   });

@@ -3,7 +3,7 @@
  * answer card:
  *
  *   const state = reactive<ChatState>({ messages: [], conversation_id: '', isStreaming: false, flag: '0', tryAskList: [] });
- *   const chat = createChatController(state, {
+ *   const chat = createChatModel(state, {
  *     api: { stopConversation, setFeedbacks, askNext },        // from '@/api/api'
  *     profile: config, readSess, getLocale,
  *     setCurrentConversationId: (id) => store.commit('SET_CURRENT_CONVERSATION_ID', id),
@@ -21,5 +21,5 @@ export * from './messageCore';
 export * from '@orvane/shared/sse';
 export * from './streamClient';
 export * from './askBody';
-export * from './chatController';
+export * from './chatModel';
 export * from './balance';

@@ -13,7 +13,7 @@ export interface ChatApi {
   askNext(body: { message_id: string }): Promise<{ data?: { data?: unknown } } | undefined>;
 }
 
-export interface ChatControllerDeps {
+export interface ChatModelDeps {
   api: ChatApi;
   profile: AiProfile;
   /** The session token as storage holds it now. */
@@ -42,7 +42,7 @@ export interface ChatControllerDeps {
   setTimer?(run: () => void, ms: number): () => void;
 }
 
-export interface ChatController {
+export interface ChatModel {
   /** Busy: an answer is streaming; every control that would ask must refuse (toast `ai.wait`). */
   isBusy(): boolean;
   /**
@@ -65,7 +65,7 @@ export interface ChatController {
  * the page's reactive state and the page's hooks. The page keeps the deep-reasoning switch and
  * passes it per ask (`options.think`, default on).
  */
-export function createChatController(state: ChatState, deps: ChatControllerDeps): ChatController {
+export function createChatModel(state: ChatState, deps: ChatModelDeps): ChatModel {
   const client = deps.streamClient ?? createStreamClient();
   const now = deps.now ?? Date.now;
   const log = deps.log ?? (() => {});

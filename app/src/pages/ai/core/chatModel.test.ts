@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createChatController, type ChatApi } from './chatController';
+import { createChatModel, type ChatApi } from './chatModel';
 import type { ChatState } from './messageCore';
 import type { AnswerRecord } from './records';
 import type { StartChatOptions, StreamClient, StreamHandlers } from './streamClient';
@@ -36,7 +36,7 @@ function setup(locale = 'zh-Hans', state: Partial<ChatState> = {}) {
   };
   const s: ChatState = { messages: [], conversation_id: '', isStreaming: false, flag: '0', tryAskList: ['old'], ...state };
   const stored: string[] = [];
-  const chat = createChatController(s, {
+  const chat = createChatModel(s, {
     api, profile, readSess: () => 'tok', getLocale: () => locale, setCurrentConversationId: (id) => stored.push(id),
     streamClient: stream, now: () => 1700, errorText: (e) => `failed: ${e.message}`,
   });
@@ -160,7 +160,7 @@ describe('pieces of a fast stream', () => {
     let clock = 0;
     const timers: { at: number; run: () => void }[] = [];
     const s: ChatState = { messages: [], conversation_id: 'c', isStreaming: false, flag: '0', tryAskList: [] };
-    const chat = createChatController(s, {
+    const chat = createChatModel(s, {
       api: { stopConversation: vi.fn(), setFeedbacks: vi.fn(), askNext: vi.fn(async () => ({})) },
       profile, readSess: () => 'tok', getLocale: () => 'en', setCurrentConversationId: () => {},
       streamClient: stream, now: () => clock, batchMs: 100,
