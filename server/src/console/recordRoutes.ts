@@ -172,9 +172,12 @@ export async function consoleRecordRoutes(app: FastifyInstance, ctx: ContentCont
 
   /** Page addresses that some record still links to, once `gone` is removed. */
   const linkedElsewhere = (draft: Draft, src: ReturnType<typeof ctx.sources>, page: PageRecipe): boolean => {
-    const address = storeAddress(page.path);
-    const rest = JSON.stringify([src.lists, src.halls, src.singles, draft.readJson('sessions.json'), draft.readJson('guests.json'), draft.readJson('live.json')]);
-    return rest.includes(`${JSON.stringify(address).slice(1, -1)}`);
+    const address = JSON.stringify(storeAddress(page.path)).slice(1, -1);
+    // The article files as this change leaves them; every other file of the draft (sessions,
+    // guests, live streams, the guide) as it is.
+    const edited = (rel: string) => rel === 'pages.json' || rel === 'articles.json' || rel === 'halls.json' || rel.startsWith('lists/');
+    const others = [...draft.all()].filter(([rel]) => !edited(rel)).map(([, text]) => text);
+    return JSON.stringify([src.lists, src.halls, src.singles]).includes(address) || others.some((text) => text.includes(address));
   };
 
   app.post<{ Body: { key: string; version: string } }>('/console/api/content/articles/delete', {
