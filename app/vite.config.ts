@@ -2,10 +2,12 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { build as viteBuild, defineConfig, transformWithEsbuild, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import ids from '../shared/ids.json' with { type: 'json' };
 import { logPositions } from './plugins/logPositions';
+import en from './src/locale/en';
+import zhHans from './src/locale/zh-Hans';
 
 // The dev server proxies every backend path to the Event backend started by `npm run dev`.
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8787';
@@ -47,15 +49,140 @@ function deploymentFromBackend(): Plugin {
 /**
  * Vant's icon font names a copy on a public CDN after its inlined one. The inlined font is all any
  * browser here needs; the app loads nothing from hosts that are not the event's own.
+ *
+ * The font (34 KB, inlined in Vant's icon style sheet) is left out of that sheet, which every
+ * popup's style pulls in: the app draws its own icons, and only toasts and the picture preview
+ * show Vant's. They import `vant/es/icon/index.css?font` (platform/vantIconFont.ts), which is the
+ * font alone, so the start and the home tab do not download it.
  */
-function vantIconsFromBundleOnly(): Plugin {
+function vantIcons(): Plugin {
+  const fontFace = /@font-face\s*\{[^}]*vant-icon[^}]*\}/g;
   return {
-    name: 'vant-icons-from-bundle-only',
+    name: 'vant-icons',
+    enforce: 'pre',
     transform(code, id) {
-      if (!/[\\/]vant[\\/].*\.css$/.test(id.split('?')[0]) || !code.includes('at.alicdn.com')) return null;
-      return { code: code.replace(/,\s*url\((["']?)(?:https?:)?\/\/at\.alicdn\.com\/[^)]*\1\)\s*format\((["'])woff\2\)/g, ''), map: null };
+      const [file, query = ''] = id.split('?');
+      if (!/[\\/]vant[\\/].*\.css$/.test(file)) return null;
+      let out = code.replace(/,\s*url\((["']?)(?:https?:)?\/\/at\.alicdn\.com\/[^)]*\1\)\s*format\((["'])woff\2\)/g, '');
+      if (/[\\/]icon[\\/]index\.css$/.test(file)) {
+        out = query.split('&').includes('font') ? (out.match(fontFace) ?? []).join('\n') : out.replace(fontFace, '');
+      }
+      return out === code ? null : { code: out, map: null };
     },
   };
+}
+
+/**
+ * The start screen is drawn by the page itself: its style sheet and a small script (the start
+ * screen's markup, its language and its picture) go inline into index.html, so "Skip" shows with
+ * the first paint, before the app's files have arrived. The app takes the drawn screen over when
+ * it runs (pages/start/). The server's Content-Security-Policy allows the script by its hash.
+ */
+function startPageInline(): Plugin {
+  const src = fileURLToPath(new URL('./src', import.meta.url));
+  const startDir = path.join(src, 'pages', 'start');
+  const texts = {
+    'zh-Hans': { skip: zhHans.index.jump, dates: zhHans.card.day3 },
+    en: { skip: en.index.jump, dates: en.card.day3 },
+  };
+  const articlePath = `/${ids.tenantId}/seminar/${ids.seminarId}/article/${ids.openScreenArticleId}.json`;
+  let mode = 'production';
+  let base = '/';
+  let appRoot = '';
+  let made: Promise<{ script: string; style: string }> | null = null;
+
+  async function make(): Promise<{ script: string; style: string }> {
+    const result = await viteBuild({
+      configFile: false,
+      root: appRoot,
+      envDir: appRoot,
+      mode,
+      base,
+      logLevel: 'silent',
+      resolve: { alias: { '@': src } },
+      define: { __START_TEXTS__: JSON.stringify(texts), __START_ARTICLE_PATH__: JSON.stringify(articlePath) },
+      build: {
+        write: false,
+        emptyOutDir: false,
+        copyPublicDir: false,
+        reportCompressedSize: false,
+        target: 'es2019',
+        minify: 'esbuild',
+        lib: { entry: path.join(startDir, 'startPageScript.ts'), formats: ['iife'], name: 'orvaneStartPage' },
+      },
+    });
+    const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
+    const script = output.output[0].code.trim().replace(/<\/(script)/gi, '<\\/$1');
+    const cssFile = path.join(startDir, 'start.css');
+    const style = (await transformWithEsbuild(fs.readFileSync(cssFile, 'utf8'), cssFile, { loader: 'css', minify: true })).code.trim();
+    return { script, style };
+  }
+
+  return {
+    name: 'orvane:start-page',
+    configResolved(resolved) {
+      mode = resolved.mode;
+      base = resolved.base;
+      appRoot = resolved.root;
+    },
+    configureServer(server) {
+      server.watcher.on('change', (file) => {
+        if (file.startsWith(src)) made = null;
+      });
+    },
+    transformIndexHtml: {
+      // After the build has put the app's own tags into the page.
+      order: 'post',
+      async handler(html, ctx) {
+        const { script, style } = await (made ??= make());
+        let page = html.replace('</head>', `  <style>${style}</style>\n  </head>`);
+        // The app's style sheet comes after the drawn screen: in the head it would hold the first
+        // paint back for a round trip. The app's script still waits for it (a deferred script
+        // runs once the style sheets before it in the page are in).
+        const sheets: string[] = [];
+        page = page.replace(/\s*<link rel="stylesheet"[^>]*href="[^"]*\/assets\/[^"]+\.css"[^>]*>/g, (tag) => {
+          sheets.push(tag.trim());
+          return '';
+        });
+        const home = ctx.bundle ? homePreloads(ctx.bundle, base) : [];
+        const after = [...sheets, ...home].map((tag) => `\n    ${tag}`).join('');
+        return page.replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${script}</script>${after}`);
+      },
+    },
+  };
+}
+
+/**
+ * Home is where the start screen leads, and "Skip" may be tapped at once: its code and style
+ * sheets are asked for with the page rather than once the app has run and found it needs them.
+ */
+function homePreloads(bundle: Rollup.OutputBundle, base: string): string[] {
+  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+  const isHome = (id: string) => id.split('?')[0].replace(/\\/g, '/').endsWith('/src/pages/index/index.vue');
+  const home = chunks.find((c) => c.isDynamicEntry && c.moduleIds.some(isHome));
+  if (!home) return [];
+  const entry = new Set<string>();
+  const addEntry = (name: string) => {
+    const c = bundle[name];
+    if (entry.has(name) || !c || c.type !== 'chunk') return;
+    entry.add(name);
+    c.imports.forEach(addEntry);
+  };
+  chunks.filter((c) => c.isEntry).forEach((c) => addEntry(c.fileName));
+  const scripts = new Set<string>();
+  const sheets = new Set<string>();
+  const walk = (name: string) => {
+    const c = bundle[name];
+    if (scripts.has(name) || entry.has(name) || !c || c.type !== 'chunk') return;
+    scripts.add(name);
+    for (const css of (c as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) sheets.add(css);
+    c.imports.forEach(walk);
+  };
+  walk(home.fileName);
+  return [
+    ...[...scripts].map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
+    ...[...sheets].map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`),
+  ];
 }
 
 /**
@@ -95,7 +222,7 @@ function serviceWorkerShell(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [logPositions(fileURLToPath(new URL('./src', import.meta.url))), vue(), deploymentFromBackend(), vantIconsFromBundleOnly(), serviceWorkerShell()],
+  plugins: [logPositions(fileURLToPath(new URL('./src', import.meta.url))), vue(), deploymentFromBackend(), startPageInline(), vantIcons(), serviceWorkerShell()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,13 +1,14 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helpers.js';
 
-function writeApp(dir: string): string {
+function writeApp(dir: string, body = ''): string {
   const dist = path.join(dir, 'dist');
   fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
-  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html><head><!--deployment-settings--></head><body></body></html>');
+  fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><html><head><!--deployment-settings--></head><body>${body}</body></html>`);
   fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
   return dist;
 }
@@ -72,6 +73,26 @@ describe('browser security headers', () => {
       expect((await direct.get('/healthz', { 'x-forwarded-proto': 'https' })).headers.get('strict-transport-security')).toBeNull();
     } finally {
       await direct.close();
+    }
+  });
+
+  it('lets the page\'s own inline script run by its hash, and no other inline script', async () => {
+    const drawn = 'document.body.dataset.drawn = "1";';
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-app-'));
+    const own = await startTestServer({
+      settings: { appDist: writeApp(dir, `<script>${drawn}</script><script type="module" src="/assets/app.js"></script>`) },
+    });
+    try {
+      const reply = await own.get('/', { accept: 'text/html' });
+      const csp = policy(reply.headers.get('content-security-policy'));
+      const hash = `'sha256-${createHash('sha256').update(drawn).digest('base64')}'`;
+      // The injected settings block is data and needs no hash; a script with a src is 'self'.
+      expect(csp['script-src']).toEqual(["'self'", hash]);
+      expect(csp['script-src-attr']).toEqual(["'none'"]);
+      expect(reply.text).toContain('id="deployment-settings"');
+    } finally {
+      await own.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -41,6 +41,8 @@ export const StorageKeys = {
   appLocale: 'appLocale',
   /** Phone shells: the deployment settings the server answered at the last start that reached it. */
   deploymentSettings: 'deploymentSettings',
+  /** The start picture's address as last fetched ('' when the article had none): the page draws it before the app loads. */
+  startPicture: 'startPicture',
   /** Developer setting: "ios" or "android" forces that platform profile in a browser. */
   forcePlatform: 'forcePlatform',
 } as const;

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { Settings } from '../settings.js';
 import { contentSettings } from '../content/contentSettings.js';
 import { currentStage } from '../console/eventSettings.js';
+import { inlineScriptHashes, type ShellHeaders } from './securityHeaders.js';
 
 /**
  * Settings the app reads once at start: injected into index.html, so the first screen needs no
@@ -53,7 +54,7 @@ export function injectSettings(html: string, values: Record<string, unknown>): s
 export async function appShell(
   app: FastifyInstance,
   settings: Settings,
-  shellHeaders: (reply: FastifyReply) => Promise<void> = async () => {},
+  shellHeaders: ShellHeaders = async () => {},
 ): Promise<void> {
   const indexPath = path.join(settings.appDist, 'index.html');
   if (!settings.appDist || !fs.existsSync(indexPath)) {
@@ -61,6 +62,8 @@ export async function appShell(
     return;
   }
   const template = fs.readFileSync(indexPath, 'utf8');
+  // The injected settings are a data block, so the template's inline scripts are the page's.
+  const scriptHashes = inlineScriptHashes(template);
   // The stage may be changed from the console at any time: each page load reads the current one.
   let shown = { stage: Number.NaN, html: '' };
   const indexHtml = async () => {
@@ -85,7 +88,7 @@ export async function appShell(
   });
 
   const sendIndex = async (_req: unknown, reply: FastifyReply) => {
-    await shellHeaders(reply);
+    await shellHeaders(reply, scriptHashes);
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(await indexHtml());
   };
   app.get('/', sendIndex);
@@ -93,9 +96,10 @@ export async function appShell(
   // The organisers' console: its own page, built beside the app (never part of the app's files).
   const consolePath = path.join(settings.appDist, 'console', 'index.html');
   const consoleHtml = fs.existsSync(consolePath) ? fs.readFileSync(consolePath, 'utf8') : null;
+  const consoleHashes = consoleHtml ? inlineScriptHashes(consoleHtml) : [];
   const sendConsole = async (_req: unknown, reply: FastifyReply) => {
     if (!consoleHtml) return reply.code(404).send({ code: 404, msg: 'The console is not built; run "npm run build -w app"' });
-    await shellHeaders(reply);
+    await shellHeaders(reply, consoleHashes);
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(consoleHtml);
   };
   app.get('/console', (_req, reply) => reply.redirect('/console/'));

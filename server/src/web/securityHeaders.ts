@@ -2,11 +2,13 @@
  * Browser security headers. Every reply: no MIME sniffing, no referrer beyond the origin to other
  * sites, and HSTS when the request reached us over https (directly, or through a trusted proxy that
  * says so). The app shell itself also gets its Content-Security-Policy: scripts from this origin
- * only, pictures and requests only to the event's own hosts, and no framing of the app by anyone.
+ * only (and the page's own inline script, named by its hash), pictures and requests only to the
+ * event's own hosts, and no framing of the app by anyone.
  *
  * Other pages (the content store's legal pages) stay frameable: the app shows them in its web view,
  * also from the shells' own origins.
  */
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import type { Settings } from '../settings.js';
@@ -73,15 +75,36 @@ const common = {
   referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
 } satisfies HelmetOptions;
 
-export async function securityHeaders(app: FastifyInstance, settings: Settings): Promise<(reply: FastifyReply) => Promise<void>> {
+export type ShellHeaders = (reply: FastifyReply, scriptHashes?: readonly string[]) => Promise<void>;
+
+/**
+ * The CSP sources of a page's inline scripts ("'sha256-...'" each), so that they alone run: the
+ * built app draws its start screen with one. Data blocks (type="application/json") never run and
+ * need none; scripts with a src are covered by 'self'.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    const [, attributes, body] = match;
+    if (/\bsrc\s*=/i.test(attributes) || /\btype\s*=\s*["']?application\/json/i.test(attributes) || !body.trim()) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return [...new Set(hashes)];
+}
+
+export async function securityHeaders(app: FastifyInstance, settings: Settings): Promise<ShellHeaders> {
   await app.register(helmet, { global: true, ...common } satisfies FastifyHelmetOptions);
   app.addHook('onRequest', async (request, reply) => {
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
   });
   const directives = appShellPolicy(settings);
-  /** Adds the app shell's policy to a reply that sends index.html. */
-  return async (reply) => {
-    const options: HelmetOptions = { ...common, contentSecurityPolicy: { useDefaults: false, directives }, frameguard: { action: 'deny' } };
+  /**
+   * Adds the app shell's policy to a reply that sends a page; `scriptHashes` are the page's inline
+   * scripts the policy lets run ("'sha256-...'", see `inlineScriptHashes`).
+   */
+  return async (reply, scriptHashes = []) => {
+    const withHashes = scriptHashes.length ? { ...directives, 'script-src': [...directives['script-src'], ...scriptHashes] } : directives;
+    const options: HelmetOptions = { ...common, contentSecurityPolicy: { useDefaults: false, directives: withHashes }, frameguard: { action: 'deny' } };
     await reply.helmet(options);
   };
 }

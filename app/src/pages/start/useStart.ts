@@ -3,13 +3,18 @@
  * (counted afresh on each show), at once on "Skip", or not at all while a navigation from outside
  * holds it (`offStartPageSetTimeOut`). On iOS before consent the timer starts only once the
  * privacy terms are agreed to.
+ *
+ * The page draws the start screen before the app has loaded (startPage.ts); a "Skip" tapped on it
+ * then is acted on here, once: at once, or on iOS before consent as soon as the terms are agreed to.
  */
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { onLoad, onShow, onUnload } from '@/platform/lifecycle';
 import { getPlatform } from '@/platform/system';
 import { useNetworkStatus } from '@/composables/useNetworkStatus';
 import { appEvents, AppEvent } from '@/platform/events';
 import { logger } from '@/platform/logger';
+import { storage } from '@/platform/storage';
+import { StorageKeys } from '@/store/storageKeys';
 import { staticUrl } from '@/config';
 import { preloadScreen } from '@/platform/screens';
 import { globalData, hasConsent } from '@/router/navigation';
@@ -26,14 +31,18 @@ export function useStart() {
   const state = reactive({
     /** Logo and decoration only show while the network is connected. */
     connected: network.connected,
-    /** The start picture's address; '' until known. */
-    picture: '',
+    /** False until the first reading of the network (the page's drawing stands until then). */
+    networkKnown: computed(() => network.type.value !== null),
+    /** The start picture's address: '' when the article has none, null until fetched. */
+    picture: null as string | null,
     logoUrl: staticUrl('/zt2026/app/static/home/logo.png'),
     upUrl: staticUrl('/zt2026/app/static/home/up.png'),
   });
 
   let timer: ReturnType<typeof setTimeout> | null = null;
   let stopConsentWait: (() => void) | null = null;
+  /** "Skip" was tapped on the page's drawing, on iOS before consent: home follows the consent. */
+  let skipAfterConsent = false;
 
   function cancelTimer(): void {
     if (timer !== null) clearTimeout(timer);
@@ -52,7 +61,10 @@ export function useStart() {
   async function loadPicture(): Promise<void> {
     try {
       const picture = await fetchStartPicture();
-      if (picture) state.picture = picture;
+      if (picture === null) return;
+      state.picture = picture;
+      // The page draws it at the next start before the app has loaded.
+      storage.set(StorageKeys.startPicture, picture);
     } catch (err) {
       logger.warn(__AT__, 'start picture', err);
     }
@@ -60,7 +72,14 @@ export function useStart() {
 
   function skip(): void {
     cancelTimer();
+    skipAfterConsent = false;
     void openScreen(screens.home);
+  }
+
+  /** A "Skip" tapped before the app had taken the start screen over. */
+  function skippedEarly(): void {
+    if (getPlatform() === 'android' || hasConsent()) skip();
+    else skipAfterConsent = true;
   }
 
   onLoad(() => {
@@ -79,7 +98,8 @@ export function useStart() {
     } else {
       stopConsentWait = appEvents.once(AppEvent.consent, () => {
         stopConsentWait = null;
-        startTimer();
+        if (skipAfterConsent) skip();
+        else startTimer();
       });
     }
   });
@@ -90,5 +110,5 @@ export function useStart() {
     stopConsentWait = null;
   });
 
-  return { state, skip };
+  return { state, skip, skippedEarly };
 }

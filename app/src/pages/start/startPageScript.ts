@@ -1,0 +1,36 @@
+/**
+ * The script `index.html` carries inline (built by the `startPageInline` plugin of vite.config.ts):
+ * draws the start screen while the page is parsed. The texts and the article's path are filled in
+ * at build time.
+ */
+import { drawStartPage } from './startPage';
+import type { StartTexts } from './startView';
+import type { Catalog } from '@/locale/split';
+
+declare const __START_TEXTS__: Record<Catalog, StartTexts>;
+declare const __START_ARTICLE_PATH__: string;
+
+function localStorageOrNull(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+const nav = navigator;
+drawStartPage({
+  doc: document,
+  pathname: location.pathname,
+  search: location.search,
+  base: import.meta.env.BASE_URL,
+  storage: localStorageOrNull(),
+  languages: nav.languages?.length ? nav.languages : nav.language ? [nav.language] : [],
+  online: nav.onLine !== false,
+  native: Boolean((window as any).Capacitor?.isNativePlatform?.()),
+  builtStaticBase: import.meta.env.VITE_STATIC_API_PATH ?? '',
+  origin: location.origin,
+  articlePath: __START_ARTICLE_PATH__,
+  texts: __START_TEXTS__,
+  fetch: (url) => fetch(url),
+});
