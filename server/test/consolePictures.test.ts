@@ -109,6 +109,23 @@ describe.each(dialects)('console pictures on %s', (dialect) => {
     expect((await editor.post('/console/api/content/pictures', { file: 'x' })).status).toBe(415);
   });
 
+  it('takes an uploaded picture for a home guest, and no picture that was never uploaded', async () => {
+    const uploaded = (await upload(editor, s, png(8, 8, [90, 160, 40]), 'face.png')).body.data;
+    const guest = {
+      name: '林嘉', nameEn: 'Lin Jia', enterprise: '', enterpriseEn: '', duty: '', dutyEn: '', introduction: '', introductionEn: '',
+      showOnHome: true, guestsOrder: 1, dayEn: 'Day1',
+    };
+    const missing = await editor.post('/console/api/content/guests', { guest: { ...guest, realPath: '/zt2026/app/static/uploads/0123456789abcdef0123456789abcdef.png' } });
+    expect(missing.status).toBe(400);
+    const made = await editor.post('/console/api/content/guests', { guest: { ...guest, realPath: uploaded.address } });
+    expect(made.status).toBe(200);
+    expect(made.body.data.realPath).toBe(uploaded.address);
+    expect((await editor.post('/console/api/content/publish', {})).status).toBe(200);
+    const listed = (await s.get(`/${contentPaths.guestList()}`)).body.content.find((g: { nameEn: string }) => g.nameEn === 'Lin Jia');
+    expect(listed.realPath).toBe(uploaded.address);
+    expect((await s.get(uploaded.address)).status).toBe(200);
+  });
+
   it('serves an uploaded cover after publishing, after a rollback to it and after a restart', async () => {
     const picture = png(6, 4, [20, 90, 200]);
     const uploaded = (await upload(editor, s, picture, 'new cover.png')).body.data;
@@ -131,9 +148,10 @@ describe.each(dialects)('console pictures on %s', (dialect) => {
       return { status: reply.status, type: reply.headers.get('content-type'), sniff: reply.headers.get('x-content-type-options'), same: Buffer.from(await reply.arrayBuffer()).equals(picture) };
     };
     expect(await served()).toEqual({ status: 200, type: 'image/png', sniff: 'nosniff', same: true });
-    // The list the app reads names it at the store's address.
+    // The list the app reads names it at the store's address, and the article's page shows it.
     const news = (await s.get(`/${contentPaths.articleList(ids['zh-Hans'].newsCategoryId)}`)).body.content.items[0];
     expect(news.coverImageRealPath).toBe(store);
+    expect((await s.get('/zt2026/app/static/news/zh-Hans/opening.html')).text).toContain(`src="../../uploads/${uploaded.name}"`);
 
     expect((await editor.post('/console/api/content/rollback', { version: 0 })).status).toBe(200);
     expect((await editor.post('/console/api/content/rollback', { version: published })).status).toBe(200);

@@ -7,7 +7,7 @@ import { renderPage, type PageRecipe } from '../content/render/pages.js';
 import type { SourceHall, SourceList, SourceSingle } from '../content/source.js';
 import { audit, requireOrganiser } from './guard.js';
 import { articleProblems, moduleConfigProblem, sessionProblems, type ArticleSide } from './contentRules.js';
-import { applySide, articles, conflict, sideOf, view, type ContentContext, type Fields, type Sources } from './contentModel.js';
+import { applySide, articles, conflict, sideOf, STATIC_PREFIX, view, type ContentContext, type Fields, type Sources } from './contentModel.js';
 import { consoleSessionRoutes } from './sessionRoutes.js';
 import { consoleRecordRoutes } from './recordRoutes.js';
 import { idMaker, idsIn, referenceProblem, storeFiles } from './records.js';
@@ -92,10 +92,14 @@ export async function consoleContentRoutes(app: FastifyInstance, settings: Setti
     if (found.key.startsWith('area:') && [zh, en].some((side) => side && /\|/.test(`${side.title}${side.summary}`))) problems.push('an area\'s name and text may not hold "|"');
     if (problems.length) throw badRequest(problems.join('; '));
     // A cover is the record's current picture or one uploaded here.
-    for (const [record, side] of [[found.zh, zh], [found.en, en]] as const) {
+    for (const [record, side, page] of [[found.zh, zh, found.zhPage], [found.en, en, found.enPage]] as const) {
       if (!record || side?.cover === undefined || typeof record.coverImageRealPath !== 'string') continue;
       const address = await pictureFieldValue(db, side.cover, record.coverImageRealPath).catch(rethrow);
       if (record.coverImageUrl === record.coverImageRealPath) record.coverImageUrl = address;
+      // The article's page shows the same picture at its top while it showed the old one.
+      if (page?.kind === 'article' && page.cover && `${STATIC_PREFIX}${page.cover}` === record.coverImageRealPath && address.startsWith(STATIC_PREFIX)) {
+        page.cover = address.slice(STATIC_PREFIX.length);
+      }
       record.coverImageRealPath = address;
     }
     applySide(found.zh, found.zhPage, zh, found.key);
