@@ -30,6 +30,7 @@ import type { Db } from '../db/database.js';
 import { ApiError, ErrorCode } from '../errors.js';
 import { dialectOf } from '../db/dialect.js';
 import { buildContent, buildFiles } from '../content/buildContent.js';
+import { isContentStale } from '../content/ensureBuilt.js';
 import { sourceFromTexts } from '../content/source.js';
 import { pictureNamesIn, PICTURE_DIR } from './pictures.js';
 
@@ -422,7 +423,8 @@ export class ContentWorkspace {
     const dir = path.join(this.versionsDir, String(wanted.version));
     const served = this.linkedVersionDir();
     const local = readLocalVersion(dir);
-    const built = local?.fingerprint === wanted.fingerprint && fs.existsSync(path.join(dir, 'build', '_meta', 'build.json'));
+    // A build made by an older release's content code is made again.
+    const built = local?.fingerprint === wanted.fingerprint && !isContentStale(path.join(dir, 'source'), path.join(dir, 'build'));
     if (!(built && served === dir)) {
       if (!built) await this.buildVersion(wanted.version);
       this.switchTo(path.join(dir, 'build'));
