@@ -459,13 +459,20 @@ export class ContentWorkspace {
       const info: LocalVersion = { version, at: Number(row.at), by: row.by, note: row.note, fingerprint: row.fingerprint };
       fs.writeFileSync(path.join(tmp, 'version.json'), JSON.stringify(info));
       const dir = path.join(this.versionsDir, String(version));
+      // Instances that share one disk may build the same version at once: the first one stays.
+      const builtMeanwhile = () => readLocalVersion(dir)?.fingerprint === row.fingerprint && !isContentStale(path.join(dir, 'source'), path.join(dir, 'build'));
+      if (builtMeanwhile()) return;
       if (fs.existsSync(dir)) {
         // A build of another database's version of that number, or one left half-made.
         const aside = `${dir}.old-${crypto.randomBytes(4).toString('hex')}`;
         fs.renameSync(dir, aside);
         setTimeout(() => fs.rmSync(aside, { recursive: true, force: true }), REPLACED_KEEP_MS).unref();
       }
-      fs.renameSync(tmp, dir);
+      try {
+        fs.renameSync(tmp, dir);
+      } catch (err) {
+        if (!builtMeanwhile()) throw err;
+      }
     } finally {
       fs.rmSync(tmp, { recursive: true, force: true });
     }
