@@ -18,10 +18,11 @@ export function arg(name, fallback) {
 }
 
 export function freePort() {
-  // On a shared machine each user may be given a port range: BENCH_PORT pins the first server.
-  if (process.env.BENCH_PORT && !freePort.used) {
-    freePort.used = true;
-    return Promise.resolve(Number(process.env.BENCH_PORT));
+  // On a shared machine each user may be given a port range: BENCH_PORT is the first server's,
+  // and each further server takes the next one.
+  if (process.env.BENCH_PORT) {
+    freePort.next = (freePort.next ?? Number(process.env.BENCH_PORT)) + 1;
+    return Promise.resolve(freePort.next - 1);
   }
   return new Promise((resolve) => {
     const probe = net.createServer().listen(0, '127.0.0.1', () => {

@@ -145,7 +145,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const contentDir = path.join(dataDir, 'content');
   fs.mkdirSync(contentDir, { recursive: true });
   const databaseUrl = dialect === 'postgres' ? await createPgSchema() : '';
-  const settings = loadSettings({ NODE_ENV: 'development', CONTENT_AUTO_BUILD: '0', ...options.env }, {
+  // Answers are composed on the server's own thread unless a test asks for worker threads: a
+  // test server that never asks a question then starts none.
+  const settings = loadSettings({ NODE_ENV: 'development', CONTENT_AUTO_BUILD: '0', AI_COMPOSE_THREADS: '0', ...options.env }, {
     dataDir,
     contentDir,
     appDist: '',

@@ -1,4 +1,5 @@
 import type { Settings } from '../settings.js';
+import { defaultComposeThreads } from './builtin/composeThreads.js';
 
 export type AssistantKind = 'builtin' | 'upstream' | 'openai';
 export type SpeechKind = 'none' | 'openai' | 'upstream';
@@ -26,6 +27,8 @@ export interface AiSettings {
   upstreamTimeoutMs: number;
   /** Answers running at once per attendee (`AI_MAX_RUNNING_PER_ATTENDEE`). */
   maxRunningPerAttendee: number;
+  /** Worker threads composing the built-in assistant's answers (`AI_COMPOSE_THREADS`; 0: on the server's thread). */
+  composeThreads: number;
   /** The conference days in the venue's time zone. */
   dates: string[];
   timeZone: string;
@@ -85,6 +88,7 @@ export function aiSettings(settings: Settings): AiSettings {
     heartbeatMs: int(env.AI_SSE_HEARTBEAT_MS, 15000, 10),
     upstreamTimeoutMs: int(env.AI_UPSTREAM_TIMEOUT_MS, 60000, 100),
     maxRunningPerAttendee: int(env.AI_MAX_RUNNING_PER_ATTENDEE, 2, 1),
+    composeThreads: int(env.AI_COMPOSE_THREADS, defaultComposeThreads()),
     dates: CONFERENCE_DAYS,
     timeZone: settings.eventTimeZone || 'Asia/Shanghai',
   };

@@ -9,6 +9,7 @@ import { aiSettings, type AiSettings } from './aiSettings.js';
 import type { AppParameters, Assistant } from './assistant.js';
 import { attendeeDirectory } from './attendees.js';
 import { BuiltinAssistant } from './builtin/builtinAssistant.js';
+import { ComposeThreads } from './builtin/composeThreads.js';
 import { loadKnowledge } from './builtin/knowledge.js';
 import { aiRoutes } from './routes.js';
 import { eventGuard } from '../http/guards.js';
@@ -82,6 +83,10 @@ export function aiPlugin(settings: Settings) {
       streaming: () => streaming(),
     });
     const assistant = chooseAssistant(cfg, builtin, await builtin.parameters(), app);
+    if (assistant === builtin && cfg.composeThreads > 0) {
+      const threads = new ComposeThreads({ contentDir: settings.contentDir, publicBase: content.publicBase, timeZone: cfg.timeZone, dates: cfg.dates, threads: cfg.composeThreads });
+      builtin.composeOn(threads, (error) => app.log.error({ err: error }, 'answer threads failed; answers are composed on the server thread'));
+    }
     const speech = chooseRecogniser(cfg);
     const service = new AiService({
       db: app.db,
@@ -102,7 +107,7 @@ export function aiPlugin(settings: Settings) {
       service.stopAll();
     });
     app.addHook('onClose', async () => {
-      await assistant.close?.();
+      await Promise.all([assistant.close?.(), builtin.close()]);
     });
     app.addHook('preHandler', eventGuard(settings.event));
     aiRoutes(app, service);

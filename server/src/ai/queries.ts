@@ -41,8 +41,11 @@ declare module '../db/schema.js' {
 export type ConversationRow = AiConversationTable;
 export type MessageRow = AiMessageTable;
 
-export async function insertConversation(db: Db, row: ConversationRow): Promise<void> {
-  await db.insertInto('ai_conversations').values(row).execute();
+/** Rows one statement inserts at most (bound parameters stay well within both dialects' limits). */
+const ROWS_PER_INSERT = 200;
+
+export async function insertConversations(db: Db, rows: ConversationRow[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += ROWS_PER_INSERT) await db.insertInto('ai_conversations').values(rows.slice(i, i + ROWS_PER_INSERT)).execute();
 }
 
 /** The conversation when it belongs to this attendee; another attendee's reads as none. */
@@ -74,8 +77,8 @@ export async function deleteConversation(db: Db, contactId: string, id: string):
   return Number(result.numDeletedRows) > 0;
 }
 
-export async function insertMessage(db: Db, row: MessageRow): Promise<void> {
-  await db.insertInto('ai_messages').values(row).execute();
+export async function insertMessages(db: Db, rows: MessageRow[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += ROWS_PER_INSERT) await db.insertInto('ai_messages').values(rows.slice(i, i + ROWS_PER_INSERT)).execute();
 }
 
 export async function finishMessage(
@@ -136,13 +139,12 @@ export async function requestStop(db: Db, id: string, at: number): Promise<boole
  * Answers of an attendee still streaming on any instance: running rows that moved since `since`
  * (a row left running by an instance that died stops counting once it has been still that long).
  */
-export async function countRunning(db: Db, contactId: string, since: number): Promise<number> {
-  const row = await db.selectFrom('ai_messages')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+export async function runningMessages(db: Db, contactId: string, since: number): Promise<string[]> {
+  const rows = await db.selectFrom('ai_messages')
+    .select('id')
     .where('contact_id', '=', contactId)
     .where('status', 'in', ['running', 'stopping'])
     .where('updated_at', '>=', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .execute();
+  return rows.map((r) => r.id);
 }
-

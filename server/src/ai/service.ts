@@ -9,6 +9,7 @@ import { AssistantError } from './assistant.js';
 import { userKeyOf } from './attendees.js';
 import * as q from './queries.js';
 import { parseAudioDataUrl, type SpeechRecogniser } from './speech.js';
+import { AnswerWrites } from './answerWrites.js';
 import { ProgressWatch } from './progressWatch.js';
 import { PieceRelay } from './relay.js';
 import { SseWriter } from './sse.js';
@@ -93,8 +94,12 @@ export function conversationTitle(query: string): string {
 export class AiService {
   private readonly tasks = new Map<string, RunningTask>();
   private readonly watch: ProgressWatch;
+  private readonly writes: AnswerWrites;
+  /** Answers that have ended here and are being stored. */
+  private readonly storing = new Set<string>();
 
   constructor(private readonly options: AiServiceOptions) {
+    this.writes = new AnswerWrites(options.db);
     this.watch = new ProgressWatch(options.db, STOP_POLL_MS, (error) => options.log.warn({ err: error }, 'answer progress not stored'));
   }
 
@@ -243,13 +248,14 @@ export class AiService {
 
   /** Checks the question; throws the JSON refusals (404, 429) before any stream opens. */
   async prepareAnswer(attendee: Attendee, request: AskRequest): Promise<PreparedAnswer> {
-    let running = 0;
-    for (const task of this.tasks.values()) if (task.contactId === attendee.contact_id) running += 1;
-    // Answers streamed by the other instances on the database count as well.
-    if (running < this.options.maxRunningPerAttendee) {
-      running = Math.max(running, await q.countRunning(this.db, attendee.contact_id, Date.now() - RUNNING_STILL_MS));
+    const running = new Set<string>();
+    for (const task of this.tasks.values()) if (task.contactId === attendee.contact_id) running.add(task.messageId);
+    // Answers streamed by the other instances on the database count as well; an answer of this
+    // one that has ended but is still being stored does not.
+    if (running.size < this.options.maxRunningPerAttendee) {
+      for (const id of await q.runningMessages(this.db, attendee.contact_id, Date.now() - RUNNING_STILL_MS)) if (!this.storing.has(id)) running.add(id);
     }
-    if (running >= this.options.maxRunningPerAttendee) {
+    if (running.size >= this.options.maxRunningPerAttendee) {
       throw new ApiError(429, 'Waiting for the last response to complete', 429);
     }
     const now = Date.now();
@@ -266,10 +272,9 @@ export class AiService {
   }
 
   /** Stores the question (and a new conversation) as the answer starts. */
-  private async record(prepared: PreparedAnswer): Promise<void> {
+  private record(prepared: PreparedAnswer): Promise<void> {
     const { attendee, request, conversation, messageId, taskId, createdAt } = prepared;
-    if (prepared.isNew) await q.insertConversation(this.db, conversation);
-    await q.insertMessage(this.db, {
+    return this.writes.question({ conversation: prepared.isNew ? conversation : null, message: {
       id: messageId,
       conversation_id: conversation.id,
       contact_id: attendee.contact_id,
@@ -284,7 +289,7 @@ export class AiService {
       upstream_message_id: null,
       created_at: createdAt,
       updated_at: createdAt,
-    });
+    } });
   }
 
   /**
@@ -410,10 +415,17 @@ export class AiService {
     const finishedAt = Date.now();
     if (!recorded) return;
     try {
-      await q.finishMessage(this.db, messageId, { answer, status, error, updated_at: finishedAt, upstream_message_id: upstreamMessageId ?? null });
-      await q.touchConversation(this.db, conversation.id, finishedAt, conversation.upstream_id ? null : upstreamConversationId ?? null);
+      this.storing.add(messageId);
+      await this.writes.answer({
+        messageId,
+        values: { answer, status, error, updated_at: finishedAt, upstream_message_id: upstreamMessageId ?? null },
+        conversationId: conversation.id,
+        upstreamConversationId: conversation.upstream_id ? null : upstreamConversationId ?? null,
+      });
     } catch (failure) {
       this.options.log.error({ err: failure }, 'answer not stored');
+    } finally {
+      this.storing.delete(messageId);
     }
   }
 

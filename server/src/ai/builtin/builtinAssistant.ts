@@ -1,29 +1,19 @@
 import type { AppParameters, AskInput, Assistant, AssistantEvent, PastTurn, SuggestInput } from '../assistant.js';
 import { pickBilingual } from '../assistant.js';
-import { pause, pieces } from '../pace.js';
+import { pause } from '../pace.js';
+import { composePieces, isMarker, THINK_CLOSE, THINK_OPEN, type ComposeRequest } from './answerPieces.js';
 import { EventClock } from './calendar.js';
-import { ConferenceExpert, type AttendeeProfile, type Composed } from './compose.js';
+import { ConferenceExpert, type AttendeeProfile } from './compose.js';
+import type { ComposeThreads } from './composeThreads.js';
 import type { AreaInfo, Knowledge } from './knowledge.js';
 import { KnowledgeIndex } from './search.js';
 
-/** The markers of the answer text. Each goes out as a chunk of its own (the hall block whole). */
-export const THINK_OPEN = '<think>';
-export const THINK_CLOSE = '</think>';
-export const HALL_OPEN = '<hall>';
-export const HALL_CLOSE = '</hall>';
+export { HALL_CLOSE, HALL_OPEN, THINK_CLOSE, THINK_OPEN, hallBlock, type HallEntry } from './answerPieces.js';
 
 /** The longest a built-in answer takes to stream, whatever its length. */
 export const MAX_STREAM_MS = 8000;
 /** The longest its reasoning block takes, within that. */
 export const THINK_MAX_MS = 1500;
-
-export interface HallEntry {
-  articleId: string;
-  articleEnId: string;
-  lightspotId: string;
-  imgUrl: string;
-  key: string;
-}
 
 /** Looks up what the schedule recommendation and the journey report need about the attendee. */
 export interface AttendeeDirectory {
@@ -95,25 +85,6 @@ class Turns {
   }
 }
 
-const isMarker = (text: string) => text === THINK_OPEN || text === THINK_CLOSE || text.startsWith(HALL_OPEN);
-
-/** Text of the hall block: `<hall>{"data":[…]}</hall>`, always the last piece of an answer. */
-export function hallBlock(areas: AreaInfo[], zh: boolean): string {
-  const data: HallEntry[] = areas.map((a) => ({
-    articleId: a.detailId.zh || a.collectId,
-    articleEnId: a.detailId.en || a.detailId.zh || a.collectId,
-    lightspotId: (zh ? a.lightspotId.zh || a.lightspotId.en : a.lightspotId.en || a.lightspotId.zh) || '',
-    imgUrl: (zh ? a.image.zh || a.image.en : a.image.en || a.image.zh) || '',
-    key: zh ? a.title.zh || a.title.en : a.title.en || a.title.zh,
-  }));
-  return `${HALL_OPEN}${JSON.stringify({ data })}${HALL_CLOSE}`;
-}
-
-/** Marker texts can never appear inside content text: they would switch the reader's target. */
-function unmark(text: string): string {
-  return text.replace(/<\/?(think|hall)>/gi, (m) => m.replace('<', '‹').replace('>', '›'));
-}
-
 /**
  * The conference assistant that needs no network and no model: it understands the question with
  * rules, retrieves from the event's own content and writes the answer itself.
@@ -121,20 +92,36 @@ function unmark(text: string): string {
 export class BuiltinAssistant implements Assistant {
   readonly name = 'builtin' as const;
   private expert: Promise<ConferenceExpert> | null = null;
-  private stamp = '';
+  /** The signature the expert above was built for. */
+  private builtFor = '';
+  /** Raised by `reload`: a rebuild the content signature cannot see. */
+  private generation = 0;
   private stampRead: Promise<string> | null = null;
   private lastStamp: { at: number; value: string } | null = null;
   private readonly clock: EventClock;
   private readonly turns = new Turns();
-  /** Answers composed in the last moments, by question (see `compose`), for the index they came from. */
-  private shared: { expert: ConferenceExpert | null; answers: Map<string, { at: number; chunks: Promise<string[] | null> }> } = { expert: null, answers: new Map() };
+  private threads: ComposeThreads | null = null;
+  private onThreadsFailed: (error: unknown) => void = () => {};
+  /** Answers composed in the last moments, by question (see `compose`), for the content they came from. */
+  private shared: { signature: string; answers: Map<string, { at: number; chunks: Promise<string[] | null> }> } = { signature: '', answers: new Map() };
 
   constructor(private readonly options: BuiltinOptions) {
     this.clock = new EventClock(options.timeZone, options.dates);
   }
 
-  /** Builds the index now (at start) instead of at the first question. */
+  /**
+   * Composes the answers on worker threads that keep an index of their own, built from the same
+   * content (without them, on the calling thread). When a thread fails, `onFailed` is told and
+   * the answers are composed here from then on.
+   */
+  composeOn(threads: ComposeThreads, onFailed: (error: unknown) => void): void {
+    this.threads = threads;
+    this.onThreadsFailed = onFailed;
+  }
+
+  /** Builds the index now (at start) instead of at the first question, and starts the threads. */
   async warm(): Promise<void> {
+    this.threads?.start(await this.signature());
     await this.getExpert();
   }
 
@@ -171,10 +158,16 @@ export class BuiltinAssistant implements Assistant {
     return this.stampRead;
   }
 
-  private async getExpert(): Promise<ConferenceExpert> {
+  /** Which content an answer is composed from: the files' signature and the reloads so far. */
+  private async signature(): Promise<string> {
     const stamp = await this.contentStamp();
-    if (!this.expert || stamp !== this.stamp) {
-      this.stamp = stamp;
+    return `${this.generation}|${stamp}`;
+  }
+
+  private async getExpert(signature?: string): Promise<ConferenceExpert> {
+    const current = signature ?? (await this.signature());
+    if (!this.expert || current !== this.builtFor) {
+      this.builtFor = current;
       this.expert = this.build();
     }
     return this.expert;
@@ -182,8 +175,8 @@ export class BuiltinAssistant implements Assistant {
 
   /** Builds the index again now (after an edit that the stamp cannot see). */
   async reload(): Promise<void> {
-    this.expert = this.build();
-    await this.expert;
+    this.generation += 1;
+    await this.getExpert();
   }
 
   async parameters(): Promise<AppParameters> {
@@ -193,6 +186,26 @@ export class BuiltinAssistant implements Assistant {
       suggested_questions_after_answer: { enabled: true },
       speech_to_text: { enabled: false },
     };
+  }
+
+  /** Composes on a worker thread when there are any, else here, one composition per turn. */
+  private async run(signature: string, request: ComposeRequest): Promise<string[] | null> {
+    const threads = this.threads;
+    if (threads) {
+      try {
+        return await threads.compose(signature, request);
+      } catch (error) {
+        // A thread that cannot start or died: the answer is still given, from this thread.
+        if (this.threads === threads) {
+          this.threads = null;
+          this.onThreadsFailed(error);
+          threads.close().catch(() => {});
+        }
+      }
+    }
+    const expert = await this.getExpert(signature);
+    await this.turns.next();
+    return composePieces(expert, request);
   }
 
   /** The whole answer as the pieces it is streamed in (exported for tests and benchmarks). */
@@ -208,31 +221,21 @@ export class BuiltinAssistant implements Assistant {
       const chunks = known && Date.now() - known.at <= SHARE_MS ? await known.chunks.catch(() => null) : null;
       if (chunks) return chunks;
     }
-    const expert = await this.getExpert();
-    const zh = input.language === 'CN';
-    const size = this.options.chunkChars;
-    if (input.flag === '1') {
-      const profile = await this.options.attendees.profile(input.contactId);
-      await this.turns.next();
-      return pieces(expert.recommendationDocument(expert.recommend(profile, input.language)), size * 4);
-    }
-    if (input.flag === '2') {
-      const profile = await this.options.attendees.profile(input.contactId);
-      await this.turns.next();
-      return this.piecesOf(expert.journey(profile, input.language), input, size, zh);
-    }
-    if (this.shared.expert !== expert) this.shared = { expert, answers: new Map() };
+    const signature = await this.signature();
+    const request: ComposeRequest = {
+      query: input.query, language: input.language, think: input.think, flag: input.flag, history: input.history,
+      now, profile: null, chunkChars: this.options.chunkChars,
+    };
+    // The schedule recommendation and the journey report are the attendee's own.
+    if (input.flag !== '0') return (await this.run(signature, { ...request, profile: await this.options.attendees.profile(input.contactId) })) ?? [];
+    if (this.shared.signature !== signature) this.shared = { signature, answers: new Map() };
     const answers = this.shared.answers;
     const at = Date.now();
     for (const [k, v] of answers) if (at - v.at > SHARE_MS) answers.delete(k);
     let shared = answers.get(key)?.chunks;
     if (!shared) {
-      const composing = (async () => {
-        await this.turns.next();
-        // A question about the attendee's own schedule is answered for each attendee (below).
-        if (expert.asksAboutOwnSchedule(input.query, input.history, now)) return null;
-        return this.piecesOf(expert.answer(input.query, input.language, { now, history: input.history, profile: null }), input, size, zh);
-      })();
+      // A question about the attendee's own schedule comes back empty (below).
+      const composing = this.run(signature, request);
       answers.set(key, { at, chunks: composing });
       composing.catch(() => answers.delete(key));
       shared = composing;
@@ -240,21 +243,14 @@ export class BuiltinAssistant implements Assistant {
     const chunks = await shared;
     if (chunks) return chunks;
     // The favourites are read only for a question about the attendee's own schedule.
-    const profile = await this.options.attendees.profile(input.contactId);
-    await this.turns.next();
-    return this.piecesOf(expert.answer(input.query, input.language, { now, history: input.history, profile }), input, size, zh);
+    return (await this.run(signature, { ...request, profile: await this.options.attendees.profile(input.contactId) })) ?? [];
   }
 
-  private piecesOf(composed: Composed, input: AskInput, size: number, zh: boolean): string[] {
-    const out: string[] = [];
-    if (input.think && composed.think.length) {
-      out.push(THINK_OPEN);
-      out.push(...pieces(`${composed.think.map((line) => `- ${unmark(line)}`).join('\n')}\n`, size));
-      out.push(THINK_CLOSE);
-    }
-    out.push(...pieces(unmark(composed.answer), size));
-    if (composed.halls.length && input.flag === '0') out.push(hallBlock(composed.halls, zh));
-    return out;
+  /** Stops the worker threads. */
+  async close(): Promise<void> {
+    const threads = this.threads;
+    this.threads = null;
+    await threads?.close();
   }
 
   async *ask(input: AskInput, signal: AbortSignal): AsyncIterable<AssistantEvent> {
