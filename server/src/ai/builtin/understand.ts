@@ -309,9 +309,19 @@ export function chineseHours(text: string): string {
   });
 }
 
+/**
+ * Each phrase's pattern, made once: a question is read against a few hundred phrases, and making
+ * a Unicode pattern is much dearer than running it.
+ */
+const phrasePatterns = new Map<string, RegExp | string>();
+
 function removePhrase(text: string, phrase: string): string {
-  const p = normalise(phrase);
-  if (/\p{Script=Han}/u.test(p)) return text.split(p).join(' ');
-  const escaped = p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return text.replace(new RegExp(`(?<![\\p{L}\\p{N}])${escaped}(?![\\p{L}\\p{N}])`, 'gu'), ' ');
+  let pattern = phrasePatterns.get(phrase);
+  if (pattern === undefined) {
+    const p = normalise(phrase);
+    const escaped = p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    pattern = /\p{Script=Han}/u.test(p) ? p : new RegExp(`(?<![\\p{L}\\p{N}])${escaped}(?![\\p{L}\\p{N}])`, 'gu');
+    phrasePatterns.set(phrase, pattern);
+  }
+  return typeof pattern === 'string' ? text.split(pattern).join(' ') : text.replace(pattern, ' ');
 }
