@@ -13,6 +13,27 @@ export function defaultComposeThreads(): number {
   return Math.max(1, Math.min(4, os.availableParallelism() - 1));
 }
 
+const fromSource = import.meta.url.endsWith('.ts');
+
+/**
+ * The options a thread starts with. Run from the TypeScript source (as the server is), each
+ * thread needs the loader the server was started with, and only that: a thread refuses options
+ * of the whole process (`--expose-gc`, `--cpu-prof`). A test runner that transforms the files
+ * itself has no loader to hand on, so the server's own is named.
+ */
+function loaderArgs(): string[] {
+  if (!fromSource) return [];
+  const args: string[] = [];
+  const argv = process.execArgv;
+  for (let i = 0; i < argv.length; i += 1) {
+    const [name] = argv[i].split('=', 1);
+    if (!['--import', '--require', '-r', '--loader', '--experimental-loader'].includes(name)) continue;
+    if (argv[i].includes('=')) args.push(argv[i]);
+    else if (i + 1 < argv.length) args.push(argv[i], argv[++i]);
+  }
+  return args.some((a) => a.includes('tsx')) ? args : [...args, '--import', 'tsx'];
+}
+
 export interface ComposeThreadsOptions extends Omit<ComposeWorkerData, 'stamp'> {
   threads: number;
 }
@@ -26,17 +47,13 @@ export class ComposeThreads {
   start(stamp: string): void {
     if (this.pool) return;
     const { threads, ...data } = this.options;
-    // Run from the TypeScript source (as the server is), each thread needs the loader the server
-    // was started with; a test runner that transforms the files itself gives none, so it is added.
-    const source = import.meta.url.endsWith('.ts');
-    const hasLoader = process.execArgv.some((a) => a.includes('tsx'));
     this.pool = new Piscina<ComposeTask, string[] | null>({
-      filename: new URL(`./composeWorker.${source ? 'ts' : 'js'}`, import.meta.url).href,
+      filename: new URL(`./composeWorker.${fromSource ? 'ts' : 'js'}`, import.meta.url).href,
       minThreads: threads,
       maxThreads: threads,
       idleTimeout: Infinity,
       workerData: { ...data, stamp } satisfies ComposeWorkerData,
-      execArgv: source && !hasLoader ? [...process.execArgv, '--import', 'tsx'] : process.execArgv,
+      execArgv: loaderArgs(),
     });
   }
 
