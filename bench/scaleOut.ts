@@ -9,6 +9,7 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { arg, report } from './lib.mjs';
 import { clusterProblem, contentBuild, startCluster, type Cluster } from './peak/cluster.js';
+import { childPids, cpuWindow, formatShares, pidsMatching, type CpuShares } from './peak/cpu.js';
 import { createDatabase } from '../server/src/db/database.js';
 import { createSession } from '../server/src/auth/sessions.js';
 import { toAttendeeRow } from '../server/src/project/attendees.js';
@@ -18,6 +19,7 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (options: Rec
 const SECONDS = Number(arg('seconds', 10));
 const CONNECTIONS = Number(arg('connections', 100));
 const basePort = Number(arg('base-port', process.env.BENCH_PORT || 5750));
+const PROXY_WORKERS = Number(arg('proxy-workers', 4));
 const ids = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '..', 'shared', 'ids.json'), 'utf8')) as Record<string, string>;
 const seminarId = ids.seminarId;
 const load = () => os.loadavg().map((n) => n.toFixed(1)).join(', ');
@@ -52,13 +54,23 @@ async function measure(cluster: Cluster, sess: string) {
     },
     { key: 'notices', label: 'notice list', options: { method: 'POST', path: '/external/api/app/notice/query', headers: json, body: body({ start: 0, num: 20 }) } },
   ];
-  const out: Record<string, { rps: number; p99: number; errors: number }> = {};
+  const out: Record<string, { rps: number; p99: number; errors: number; cpu: CpuShares }> = {};
+  // Where the CPU went during each measurement: the instances, nginx, the database's backends,
+  // this process (the load generator's threads), and what the machine had left.
+  const groups: Record<string, () => number[]> = {
+    ...Object.fromEntries(cluster.instances.map((i, n) => [`instance ${n + 1}`, () => (i.pid ? [i.pid] : [])])),
+    nginx: () => (cluster.proxyPid ? [cluster.proxyPid, ...childPids(cluster.proxyPid)] : []),
+    postgres: () => pidsMatching((cmd) => cmd.startsWith('postgres: ') && cmd.includes(` ${cluster.databaseName} `)),
+    'load generator': () => [process.pid],
+  };
   for (const t of targets) {
     const { path: at = '', ...rest } = t.options as Record<string, unknown> & { path?: string };
     await run(`${cluster.url}${at}`, { ...rest, duration: 2 });
+    const window = cpuWindow(groups);
     const r = await run(`${cluster.url}${at}`, rest);
-    out[t.key] = { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
-    console.log(`    ${t.label}: ${Math.round(r.requests.average)} req/s, p99 ${r.latency.p99} ms, ${out[t.key].errors} errors; load ${load()}`);
+    const cpu = window.end();
+    out[t.key] = { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx, cpu };
+    console.log(`    ${t.label}: ${Math.round(r.requests.average)} req/s, p99 ${r.latency.p99} ms, ${out[t.key].errors} errors\n      CPU: ${formatShares(cpu)}`);
   }
   return out;
 }
@@ -148,7 +160,7 @@ if (problem) {
 console.log(`scale-out through nginx; cores ${os.cpus().length}; load ${load()}`);
 const results: Record<number, Awaited<ReturnType<typeof measure>>> = {};
 for (const n of [1, 2]) {
-  const cluster = await startCluster({ instances: n, basePort, contentDir: contentBuild(), env: { AI_STREAM_CHUNK_DELAY_MS: '60' } });
+  const cluster = await startCluster({ instances: n, basePort, contentDir: contentBuild(), proxyWorkers: PROXY_WORKERS, env: { AI_STREAM_CHUNK_DELAY_MS: '60' } });
   try {
     const db = createDatabase({ databaseUrl: cluster.databaseUrl, dataDir: '' });
     const sess = await createSession(db, '70010001', 3600);
@@ -164,8 +176,8 @@ for (const [key, label] of [['lookup', 'attendee lookup'], ['favourite', 'favour
   const one = results[1][key];
   const two = results[2][key];
   figures.push(
-    { label: `${label}: one instance behind nginx`, value: one.rps, unit: 'req/s', digits: 0, note: `p99 ${one.p99} ms, ${one.errors} errors` },
-    { label: `${label}: two instances behind nginx`, value: two.rps, unit: 'req/s', digits: 0, note: `p99 ${two.p99} ms, ${two.errors} errors` },
+    { label: `${label}: one instance behind nginx`, value: one.rps, unit: 'req/s', digits: 0, note: `p99 ${one.p99} ms, ${one.errors} errors; ${formatShares(one.cpu)}` },
+    { label: `${label}: two instances behind nginx`, value: two.rps, unit: 'req/s', digits: 0, note: `p99 ${two.p99} ms, ${two.errors} errors; ${formatShares(two.cpu)}` },
     { label: `${label}: two against one`, value: two.rps / one.rps, unit: '×', goal: { op: '>=', value: 1.8 }, digits: 2 },
   );
 }

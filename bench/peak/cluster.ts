@@ -32,6 +32,10 @@ export interface Cluster {
   databaseUrl: string;
   instances: Instance[];
   adminToken: string;
+  /** nginx's master process (its workers are its children). */
+  proxyPid: number | undefined;
+  /** The database's name (PostgreSQL names it in each backend's process title). */
+  databaseName: string;
   stop(): Promise<void>;
 }
 
@@ -42,6 +46,8 @@ export interface ClusterOptions {
   /** First port: the proxy, then one per instance (ports of a shared machine's range). */
   basePort: number;
   contentDir: string;
+  /** nginx's worker processes (default 4: one proxy in front of several instances must not be their limit). */
+  proxyWorkers?: number;
 }
 
 /** Why a cluster cannot start on this machine (no PostgreSQL named, no nginx), or null. */
@@ -72,8 +78,8 @@ async function waitFor(url: string, child: ChildProcess, log: () => string): Pro
   throw new Error(`instance did not start: ${log()}`);
 }
 
-function nginxConfig(dir: string, port: number, upstreams: number[]): string {
-  return `worker_processes 2;
+function nginxConfig(dir: string, port: number, upstreams: number[], workers: number): string {
+  return `worker_processes ${workers};
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;
 events { worker_connections 8192; }
@@ -185,7 +191,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
 
   fs.chmodSync(dir, 0o777);
   const conf = path.join(dir, 'nginx.conf');
-  fs.writeFileSync(conf, nginxConfig(dir, proxyPort, ports));
+  fs.writeFileSync(conf, nginxConfig(dir, proxyPort, ports, options.proxyWorkers ?? 4));
   const nginxBin = process.env.NGINX || 'nginx';
   execFileSync(nginxBin, ['-t', '-q', '-p', dir, '-c', conf], { stdio: ['ignore', 'ignore', 'inherit'] });
   const nginx = spawn(nginxBin, ['-p', dir, '-c', conf, '-g', 'daemon off;'], { stdio: ['ignore', 'ignore', 'inherit'] });
@@ -197,6 +203,8 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     databaseUrl,
     instances,
     adminToken,
+    proxyPid: nginx.pid,
+    databaseName: name,
     async stop() {
       const gone = new Promise((r) => nginx.on('exit', r));
       nginx.kill('SIGQUIT');
