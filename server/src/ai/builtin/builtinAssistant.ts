@@ -44,11 +44,13 @@ export interface BuiltinOptions {
 
 /**
  * The least time between two pieces of one answer (ms) while `running` answers stream; pieces
- * that fall due in between go out together. About 3,000 events a second in all at most: a
- * thousand answers send one event per 330 ms each, a few answers keep the configured pace.
+ * that fall due in between go out together. About 1,000 events a second in all at most: a
+ * thousand answers send one event a second each, a few answers keep the configured pace. Each
+ * event is a write to its socket, and on a busy server those writes are most of the cost of a
+ * stream.
  */
 export function minPieceGapMs(running: number): number {
-  return Math.min(400, running / 3);
+  return Math.min(1000, running);
 }
 
 /** While more answers than this stream, a content signature read within the last second is reused. */

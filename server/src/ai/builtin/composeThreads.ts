@@ -5,12 +5,12 @@ import type { ComposeTask, ComposeWorkerData } from './composeWorker.js';
 
 /**
  * Worker threads for the built-in assistant's answers, by default one per core beyond the
- * server's own, at most four (`AI_COMPOSE_THREADS`; 0 composes on the server's thread).
+ * server's own, at most two (each keeps an index of its own, some 40 MB; `AI_COMPOSE_THREADS`; 0 composes on the server's thread).
  * Composing an answer takes milliseconds of retrieval and writing; a burst of a thousand
  * questions done on the one event loop would hold every stream and request behind it.
  */
 export function defaultComposeThreads(): number {
-  return Math.max(1, Math.min(4, os.availableParallelism() - 1));
+  return Math.max(1, Math.min(2, os.availableParallelism() - 1));
 }
 
 const fromSource = import.meta.url.endsWith('.ts');
