@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { preparedQuery } from '../db/prepared.js';
 
 /** Conversations and messages of the AI API. Times are milliseconds; `inputs` is a JSON text. */
 export interface AiConversationTable {
@@ -140,11 +141,13 @@ export async function requestStop(db: Db, id: string, at: number): Promise<boole
  * (a row left running by an instance that died stops counting once it has been still that long).
  */
 export async function runningMessages(db: Db, contactId: string, since: number): Promise<string[]> {
-  const rows = await db.selectFrom('ai_messages')
-    .select('id')
-    .where('contact_id', '=', contactId)
-    .where('status', 'in', ['running', 'stopping'])
-    .where('updated_at', '>=', since)
-    .execute();
+  const { rows } = await runningOf(db, { contactId, since });
   return rows.map((r) => r.id);
 }
+
+// Asked with every question: built and compiled once.
+const runningOf = preparedQuery((db: Db, p: { contactId: string; since: number }) => db.selectFrom('ai_messages')
+  .select('id')
+  .where('contact_id', '=', p.contactId)
+  .where('status', 'in', ['running', 'stopping'])
+  .where('updated_at', '>=', p.since));

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TProperties } from 'typebox';
 import { body, EventId, oneOfTexts, Open, replies, Sess, text, textOrNull, Type, typed, type Static } from '../http/schemas.js';
-import { requireAttendee, resolveSession, type Attendee } from '../auth/sessions.js';
+import { requireSignedIn, resolveSession, type SignedIn } from '../auth/sessions.js';
 import { ApiError, envelope } from '../errors.js';
 import type { AskFlag } from './assistant.js';
 import type { AiService } from './service.js';
@@ -41,8 +41,9 @@ export function aiRoutes(instance: FastifyInstance, service: AiService): void {
   const app = typed(instance);
   const db = app.db;
 
-  async function attendeeOf(b: Common): Promise<Attendee> {
-    const attendee = await requireAttendee(db, b.sess);
+  // Only the contact id is needed here: the session check reads no more of the record.
+  async function attendeeOf(b: Common): Promise<SignedIn> {
+    const attendee = await requireSignedIn(db, b.sess);
     const user = typeof b.user === 'string' ? b.user.trim() : '';
     if (user && user !== b.sess.trim()) {
       const other = await resolveSession(db, user);

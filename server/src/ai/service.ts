@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Attendee } from '../auth/sessions.js';
+import type { SignedIn } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { ApiError, notFound } from '../errors.js';
 import type { AiLanguage, AppParameters, Assistant, AskFlag } from './assistant.js';
@@ -38,7 +38,7 @@ interface RunningTask {
 
 /** What `prepareAnswer` settled before the stream opens (so its refusals are plain JSON replies). */
 export interface PreparedAnswer {
-  attendee: Attendee;
+  attendee: SignedIn;
   request: AskRequest;
   conversation: q.ConversationRow;
   /** The conversation starts with this question (it is stored with it). */
@@ -124,7 +124,7 @@ export class AiService {
     };
   }
 
-  async conversations(attendee: Attendee, limit: number) {
+  async conversations(attendee: SignedIn, limit: number) {
     const rows = await q.listConversations(this.db, attendee.contact_id, limit);
     return {
       limit,
@@ -141,7 +141,7 @@ export class AiService {
     };
   }
 
-  async history(attendee: Attendee, conversationId: string, limit: number) {
+  async history(attendee: SignedIn, conversationId: string, limit: number) {
     const conversation = await q.findOwnConversation(this.db, attendee.contact_id, conversationId);
     if (!conversation) throw notFound('Conversation not found');
     const rows = await q.listMessages(this.db, conversation.id, limit);
@@ -166,7 +166,7 @@ export class AiService {
     };
   }
 
-  async deleteConversation(attendee: Attendee, conversationId: string): Promise<void> {
+  async deleteConversation(attendee: SignedIn, conversationId: string): Promise<void> {
     const conversation = await q.findOwnConversation(this.db, attendee.contact_id, conversationId);
     if (!conversation) throw notFound('Conversation not found');
     for (const task of this.tasks.values()) {
@@ -183,7 +183,7 @@ export class AiService {
   }
 
   /** Stops a running answer by its task id; the stream then ends with "message_end". */
-  async stop(attendee: Attendee, taskId: string): Promise<void> {
+  async stop(attendee: SignedIn, taskId: string): Promise<void> {
     const task = this.tasks.get(taskId);
     if (task && task.contactId === attendee.contact_id) {
       task.stopped = true;
@@ -209,7 +209,7 @@ export class AiService {
     await q.requestStop(this.db, message.id, Date.now());
   }
 
-  async feedback(attendee: Attendee, messageId: string, rating: 'like' | 'dislike' | null): Promise<void> {
+  async feedback(attendee: SignedIn, messageId: string, rating: 'like' | 'dislike' | null): Promise<void> {
     const message = await q.findOwnMessage(this.db, attendee.contact_id, messageId);
     if (!message) throw notFound('Message not found');
     await q.setRating(this.db, message.id, rating, Date.now());
@@ -219,7 +219,7 @@ export class AiService {
     }
   }
 
-  async suggested(attendee: Attendee, messageId: string, language: AiLanguage): Promise<string[]> {
+  async suggested(attendee: SignedIn, messageId: string, language: AiLanguage): Promise<string[]> {
     const message = await q.findOwnMessage(this.db, attendee.contact_id, messageId);
     if (!message) throw notFound('Message not found');
     const inputs = safeJson(message.inputs);
@@ -241,13 +241,13 @@ export class AiService {
     }
   }
 
-  async audioToText(attendee: Attendee, dataUrl: string): Promise<string> {
+  async audioToText(attendee: SignedIn, dataUrl: string): Promise<string> {
     const { audio, mimeType } = parseAudioDataUrl(dataUrl);
     return this.options.speech.transcribe(audio, mimeType, userKeyOf(attendee, this.options.pseudonymSecret));
   }
 
   /** Checks the question; throws the JSON refusals (404, 429) before any stream opens. */
-  async prepareAnswer(attendee: Attendee, request: AskRequest): Promise<PreparedAnswer> {
+  async prepareAnswer(attendee: SignedIn, request: AskRequest): Promise<PreparedAnswer> {
     const running = new Set<string>();
     for (const task of this.tasks.values()) if (task.contactId === attendee.contact_id) running.add(task.messageId);
     // Answers streamed by the other instances on the database count as well; an answer of this
