@@ -6,7 +6,9 @@
  */
 import { computed, onBeforeUnmount, onMounted, reactive, watch } from 'vue';
 import { useI18n } from 'vue-i18n';
-import { askNext, audioToText, getAppParams, setFeedbacks, stopConversation } from '@/api/api';
+import {
+  askNext, audioToText, deleteConversation as deleteConversationApi, getAppParams, getConversations, getHistoryMessages, setFeedbacks, stopConversation,
+} from '@/api/api';
 import { trackPageView } from '@/api/tracking';
 import { config } from '@/config';
 import { useStore } from '@/store';
@@ -131,7 +133,10 @@ export function useChat() {
 
   const { reloadFavourites, openSession, toggleSessionFavourite } = useSessionFavourites();
   const { loadConversations, loadHistoryMessage, openHistory, newConversation, switchConversation, deleteConversation } =
-    useConversations(state, { chat, setCurrentConversation, reloadFavourites, scrollToEnd, showWait });
+    useConversations(state, {
+      api: { getConversations, getHistoryMessages, deleteConversation: deleteConversationApi },
+      chat, setCurrentConversation, reloadFavourites, scrollToEnd, showWait,
+    });
 
   // ---- loading --------------------------------------------------------------------------------
 

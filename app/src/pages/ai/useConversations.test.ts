@@ -1,12 +1,11 @@
 import { reactive } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const api = vi.hoisted(() => ({
+const api = {
   getConversations: vi.fn(),
   getHistoryMessages: vi.fn(),
   deleteConversation: vi.fn(),
-}));
-vi.mock('@/api/api', () => api);
+};
 
 import { useConversations, type ConversationState } from './useConversations';
 
@@ -16,6 +15,7 @@ function setup(current: string | null = 'c1', busy = false) {
     tryAskList: ['follow-up'], selectedItemIndex: 2, showHistory: true,
   });
   const deps = {
+    api,
     chat: { isBusy: vi.fn(() => busy), showHistory: vi.fn() },
     setCurrentConversation: vi.fn(),
     reloadFavourites: vi.fn(async () => {}),

@@ -3,7 +3,6 @@
  * conversation's messages, starting a new one, switching and deleting.
  */
 import { nextTick } from 'vue';
-import { deleteConversation as deleteConversationApi, getConversations, getHistoryMessages } from '@/api/api';
 import { currentConversationKey } from '@/store/storageKeys';
 import { storage } from '@/platform/storage';
 import { logger } from '@/platform/logger';
@@ -37,6 +36,12 @@ export interface ConversationState {
 }
 
 export interface ConversationDeps {
+  /** The AI API's conversation operations (the API layer's own, `@/api/api`). */
+  api: {
+    getConversations(): Promise<unknown>;
+    getHistoryMessages(body: { conversation_id: string }): Promise<unknown>;
+    deleteConversation(body: { conversation_id: string }): Promise<unknown>;
+  };
   chat: { isBusy(): boolean; showHistory(messages: StoredMessage[]): void };
   setCurrentConversation(id: string): void;
   reloadFavourites(): Promise<void>;
@@ -45,11 +50,11 @@ export interface ConversationDeps {
 }
 
 export function useConversations(state: ConversationState, deps: ConversationDeps) {
-  const { chat, setCurrentConversation, reloadFavourites, scrollToEnd, showWait } = deps;
+  const { api, chat, setCurrentConversation, reloadFavourites, scrollToEnd, showWait } = deps;
 
   async function loadConversations(): Promise<void> {
     try {
-      state.historyList = listOf<ConversationSummary>(await getConversations());
+      state.historyList = listOf<ConversationSummary>(await api.getConversations());
     } catch (error) {
       logger.log(__AT__, 'conversation list failed', error);
     }
@@ -63,7 +68,7 @@ export function useConversations(state: ConversationState, deps: ConversationDep
     }
     await reloadFavourites();
     try {
-      const reply = await getHistoryMessages({ conversation_id: id });
+      const reply = await api.getHistoryMessages({ conversation_id: id });
       // Another conversation became current while this one loaded.
       if (state.conversation_id !== id) return;
       chat.showHistory(listOf<StoredMessage>(reply));
@@ -116,7 +121,7 @@ export function useConversations(state: ConversationState, deps: ConversationDep
 
   async function deleteConversation(item: ConversationSummary): Promise<void> {
     if (chat.isBusy()) return;
-    const request = deleteConversationApi({ conversation_id: item.id });
+    const request = api.deleteConversation({ conversation_id: item.id });
     state.selectedItemIndex = -1;
     try {
       await request;
