@@ -39,6 +39,8 @@ test('an organiser uploads a news cover, publishes, and the phone app shows the 
   await enCover.locator('input[type="file"]').setInputFiles(COVER);
   await expect(enCover.getByTestId('picture-result')).toContainText('Uploaded (320 × 180)');
   await expect(enCover.getByTestId('picture-thumb')).toHaveAttribute('src', (await shown.getAttribute('src'))!);
+  // The phone-sized preview of the article's page shows it on top.
+  await expect(page.getByTestId('article-preview').frameLocator('iframe').locator('img').first()).toHaveAttribute('src', (await shown.getAttribute('src'))!);
   await page.getByTestId('save-article').click();
   await expect(page.getByTestId('article-result')).toContainText('Saved to the draft');
   await page.getByTestId('publish').click();

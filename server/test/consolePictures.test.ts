@@ -139,6 +139,9 @@ describe.each(dialects)('console pictures on %s', (dialect) => {
       const refused = await editor.post('/console/api/content/article', { key: 'list:news:7668828592998370', version: opened.version, zh: { ...opened.zh, cover }, en: opened.en });
       expect(refused.status, cover).toBe(400);
     }
+    // The preview shows the new cover on top of the page before anything is saved.
+    const preview = (await editor.post('/console/api/content/preview', { key: 'list:news:7668828592998370', lang: 'zh', side: { ...opened.zh, cover: uploaded.address } })).body.data.html;
+    expect(preview).toContain(`src="/console/api/content/pictures/${uploaded.name}"`);
     const saved = await editor.post('/console/api/content/article', { key: 'list:news:7668828592998370', version: opened.version, zh: { ...opened.zh, cover: uploaded.address }, en: { ...opened.en, cover: uploaded.address } });
     expect(saved.status).toBe(200);
     const published = (await editor.post('/console/api/content/publish', {})).body.data.version;

@@ -12,7 +12,8 @@ import { consoleSessionRoutes } from './sessionRoutes.js';
 import { consoleRecordRoutes } from './recordRoutes.js';
 import { idMaker, idsIn, referenceProblem, storeFiles } from './records.js';
 import { ContentProblem, type ContentWorkspace, type Draft } from './contentWorkspace.js';
-import { pictureFieldValue, pictureFiles, PictureProblem } from './pictures.js';
+import { pictureFieldValue, pictureFiles, pictureOfAddress, PictureProblem } from './pictures.js';
+import { PICTURE_ROUTE } from './pictureRoutes.js';
 
 const bilingualSide = {
   type: 'object', required: ['title', 'summary'], additionalProperties: false,
@@ -125,10 +126,17 @@ export async function consoleContentRoutes(app: FastifyInstance, settings: Setti
     const page = request.body.lang === 'zh' ? found.zhPage : found.enPage;
     if (!page) return envelope({ html: null });
     const copy = structuredClone(page);
-    applySide(structuredClone(request.body.lang === 'zh' ? found.zh : found.en), copy, request.body.side, found.key);
+    const record = request.body.lang === 'zh' ? found.zh : found.en;
+    applySide(structuredClone(record), copy, request.body.side, found.key);
+    // A new cover tops the page as saving would put it there; it reaches the store with the next
+    // publish, so until then the preview shows it from the console.
+    const picture = request.body.side.cover ? pictureOfAddress(request.body.side.cover) : null;
+    if (picture && copy.kind === 'article' && copy.cover && `${STATIC_PREFIX}${copy.cover}` === record?.coverImageRealPath) copy.cover = `uploads/${picture}`;
     // Pictures of the page are addressed relative to it: the preview resolves them against the store.
     const base = `/${STATIC_DIR}/${copy.path.split('/').slice(0, -1).join('/')}/`.replace(/\/+$/, '/');
-    return envelope({ html: renderPage(copy).replace('<head>', `<head><base href="${base}">`) });
+    let html = renderPage(copy).replace('<head>', `<head><base href="${base}">`);
+    if (picture) html = html.replace(new RegExp(`src="(\\.\\./)*uploads/${picture.replace('.', '\\.')}"`, 'g'), `src="${PICTURE_ROUTE}/${picture}"`);
+    return envelope({ html });
   });
 
   app.post<{ Body: { note?: string } }>('/console/api/content/publish', {
