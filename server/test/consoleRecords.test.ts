@@ -160,6 +160,22 @@ describe.each(dialects)('console records on %s', (dialect) => {
     expect(reply.body.msg).toMatch(msg);
   });
 
+  it('changes the link of an entry without a page, refusing one that leads nowhere', async () => {
+    const video = (await editor.get('/console/api/content/articles')).body.data.articles.find((a: { group: string }) => a.group === 'videos');
+    const opened = (await editor.get(`/console/api/content/article?key=${video.key}`)).body.data;
+    expect(opened.zh.link).toMatch(/^\/zt2026\/app\/static\/video\/.+\.mp4$/);
+    const expo = '/zt2026/app/static/video/telvix-2026-expo.mp4';
+    const missing = await editor.post('/console/api/content/article', { key: video.key, version: opened.version, zh: { ...opened.zh, link: '/zt2026/app/static/video/none.mp4' }, en: opened.en });
+    expect(missing.status).toBe(400);
+    expect(missing.body.msg).toMatch(/Chinese link: the content store has no file video\/none.mp4/);
+    expect((await editor.post('/console/api/content/article', { key: video.key, version: opened.version, zh: { ...opened.zh, link: expo }, en: { ...opened.en, link: '' } })).status).toBe(200);
+    await publish();
+    const zhItem = (await served(contentPaths.articleList(ids['zh-Hans'].videoCategoryId))).items.find((x: { id: string }) => `list:videos:${x.id}` === video.key);
+    expect(zhItem).toMatchObject({ url: expo, isUseLinkUrl: 1 });
+    const enItem = (await served(contentPaths.articleList(ids.en.videoCategoryId))).items.find((x: { title: string }) => x.title === opened.en.title);
+    expect(enItem).toMatchObject({ url: '', isUseLinkUrl: 0 });
+  });
+
   it('creates an exhibition area in a hall with one favourite id for both languages, lists what goes with an area and deletes it', async () => {
     const created = await editor.post('/console/api/content/areas', {
       hall: 1,

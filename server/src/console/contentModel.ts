@@ -116,6 +116,7 @@ export function sideOf(record: Fields | null, page: PageRecipe | null, key: stri
   const side: ArticleSide = { title: String(record.title ?? ''), summary: String(record.summary ?? ''), ...cover };
   if (page?.kind === 'article') side.body = blocksToMarkdown(page.body);
   else if (page?.kind === 'doc') side.body = sectionsToMarkdown(page.sections);
+  else if (key.startsWith('list:')) side.link = String(record.url ?? '').replace(STATIC_BASE_TOKEN, '');
   return side;
 }
 
@@ -134,6 +135,12 @@ export function applySide(record: Fields | null, page: PageRecipe | null, side: 
   }
   record.title = side.title;
   record.summary = side.summary;
+  const link = side.link?.trim();
+  if (!page && key.startsWith('list:') && link !== undefined && link !== String(record.url ?? '').replace(STATIC_BASE_TOKEN, '')) {
+    // A changed link also decides whether the entry opens anything at all.
+    record.url = link.startsWith(`/${STATIC_DIR}/`) ? `${STATIC_BASE_TOKEN}${link}` : link;
+    record.isUseLinkUrl = link ? 1 : 0;
+  }
   if (page && side.body !== undefined) {
     if (page.kind === 'article') {
       page.title = side.title;

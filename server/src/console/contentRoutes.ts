@@ -19,7 +19,7 @@ const bilingualSide = {
   type: 'object', required: ['title', 'summary'], additionalProperties: false,
   properties: {
     title: { type: 'string', maxLength: 500 }, summary: { type: 'string', maxLength: 5000 }, body: { type: 'string', maxLength: 100_000 },
-    cover: { type: 'string', maxLength: 1000 },
+    cover: { type: 'string', maxLength: 1000 }, link: { type: 'string', maxLength: 2000 },
   },
 } as const;
 
@@ -91,6 +91,15 @@ export async function consoleContentRoutes(app: FastifyInstance, settings: Setti
     const config = found.key === 'single:moduleConfigArticleId' ? moduleConfigProblem(zh.summary) : null;
     if (config) problems.push(config);
     if (found.key.startsWith('area:') && [zh, en].some((side) => side && /\|/.test(`${side.title}${side.summary}`))) problems.push('an area\'s name and text may not hold "|"');
+    // A changed link must lead somewhere: an http(s) address or a file the store has.
+    const links = ([['Chinese', found.zh, zh], ['English', found.en, en]] as const).filter(([, record, side]) => record && side?.link?.trim() && side.link.trim() !== String(record.url ?? '').replace(STATIC_BASE_TOKEN, ''));
+    if (links.length) {
+      const files = await ctx.files(draft);
+      for (const [name, , side] of links) {
+        const problem = ctx.reference(`${name} link`, side!.link!.trim(), files);
+        if (problem) problems.push(problem);
+      }
+    }
     if (problems.length) throw badRequest(problems.join('; '));
     // A cover is the record's current picture or one uploaded here.
     for (const [record, side, page] of [[found.zh, zh, found.zhPage], [found.en, en, found.enPage]] as const) {

@@ -125,6 +125,8 @@ export interface ArticleSide {
   body?: string;
   /** The cover picture's address, when the record has one. */
   cover?: string;
+  /** The address a list entry opens, when it has no page of its own. */
+  link?: string;
 }
 
 /** What is wrong with one language of an article; each problem names the language. */
