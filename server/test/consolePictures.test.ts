@@ -126,6 +126,18 @@ describe.each(dialects)('console pictures on %s', (dialect) => {
     expect((await s.get(uploaded.address)).status).toBe(200);
   });
 
+  it('gives an exhibition area a new picture on its card and its details', async () => {
+    const uploaded = (await upload(editor, s, png(5, 5, [10, 10, 10]), 'area.png')).body.data;
+    const opened = (await editor.get('/console/api/content/article?key=area:0:7307161377366071')).body.data;
+    const saved = await editor.post('/console/api/content/article', { key: 'area:0:7307161377366071', version: opened.version, zh: { ...opened.zh, cover: uploaded.address }, en: opened.en });
+    expect(saved.status).toBe(200);
+    expect((await editor.post('/console/api/content/publish', {})).status).toBe(200);
+    const hall = (await s.get(`/${contentPaths.articleCategory(ids['zh-Hans'].guideCategoryColumnId1)}`)).body.content.items;
+    expect(hall.find((a: { articleCategoryId: string }) => a.articleCategoryId === '7307161377366071').coverImageRealPath).toBe(uploaded.address);
+    const own = (await s.get(`/${contentPaths.articleList('7307161377366071')}`)).body.content.items[0];
+    expect(own.coverImageRealPath).toBe(uploaded.address);
+  });
+
   it('serves an uploaded cover after publishing, after a rollback to it and after a restart', async () => {
     const picture = png(6, 4, [20, 90, 200]);
     const uploaded = (await upload(editor, s, picture, 'new cover.png')).body.data;

@@ -110,6 +110,9 @@ export async function consoleContentRoutes(app: FastifyInstance, settings: Setti
       if (page?.kind === 'article' && page.cover && `${STATIC_PREFIX}${page.cover}` === record.coverImageRealPath && address.startsWith(STATIC_PREFIX)) {
         page.cover = address.slice(STATIC_PREFIX.length);
       }
+      // An exhibition area's own first article (its overview on the details screen) shows the same picture.
+      const own = found.key.startsWith('area:') && Array.isArray(record.articles) ? (record.articles as Fields[])[0] : undefined;
+      if (own && own.coverImageRealPath === record.coverImageRealPath) own.coverImageRealPath = address;
       record.coverImageRealPath = address;
     }
     applySide(found.zh, found.zhPage, zh, found.key);
