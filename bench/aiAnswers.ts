@@ -6,6 +6,7 @@
  *
  *   node --import tsx bench/aiAnswers.ts [--streams 1000]
  */
+import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { readAnswerStream } from './answerStream.mjs';
@@ -100,6 +101,20 @@ function otherRoutes(url: string, sess: string, seconds: number) {
   });
 }
 
+/**
+ * CPU time of a process's main thread (ms, Linux): the one event loop that reads and writes every
+ * stream. Unlike the latencies it hardly moves with the machine's load, so runs on a busy shared
+ * machine can be compared by it.
+ */
+function mainThreadCpuMs(pid: number): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return NaN;
+  }
+}
+
 interface StreamResult { ok: boolean; status: number; first: number; firstText: number; total: number; events: number }
 
 async function concurrentStreams(env: Record<string, string>) {
@@ -123,6 +138,7 @@ async function concurrentStreams(env: Record<string, string>) {
       workerData: { url: server.url, jobs: jobs.filter((_j, i) => i % CLIENT_THREADS === w) },
     }));
     await Promise.all(workers.map((worker) => new Promise((resolve) => worker.once('message', resolve))));
+    const cpuBefore = mainThreadCpuMs(server.pid!);
     const started = performance.now();
     const during = otherRoutes(server.url, sessions[1], 8);
     const parts = workers.map((worker) => new Promise<StreamResult[]>((resolve) => worker.once('message', resolve)));
@@ -132,12 +148,14 @@ async function concurrentStreams(env: Record<string, string>) {
     const wall = performance.now() - started;
     clearInterval(sampler);
     const busy = await during;
+    // The other routes' requests are in it too, the same in every run.
+    const mainCpuMs = mainThreadCpuMs(server.pid!) - cpuBefore;
     console.log(`other routes: p99 ${quiet.p99} ms before the streams, ${busy.p99} ms during them (${busy.requests} requests, ${busy.failed} failed)`);
     const done = results.filter((r) => r.ok);
     const events = done.reduce((n, r) => n + r.events, 0);
     const statuses = [...new Set(results.filter((r) => !r.ok).map((r) => r.status))];
     console.log(`${STREAMS} streams at once (${JSON.stringify(env)}): ${done.length} complete in ${(wall / 1000).toFixed(1)} s, ${Math.round(events / (wall / 1000))} events/s${statuses.length ? `, failed with ${statuses.join(', ')}` : ''}`);
-    return { done, idle, peakRss, eventsPerStream: events / Math.max(1, done.length), eventRate: events / (wall / 1000), loop: (await server.heap()).loopDelay, quiet, busy };
+    return { mainCpuMs, done, idle, peakRss, eventsPerStream: events / Math.max(1, done.length), eventRate: events / (wall / 1000), loop: (await server.heap()).loopDelay, quiet, busy };
   } finally {
     await server.stop();
   }
@@ -170,6 +188,7 @@ report('aiAnswers', [
   { label: 'events per stream', value: paced.eventsPerStream, unit: '', digits: 0 },
   { label: 'events per second, all streams', value: paced.eventRate, unit: '/s', digits: 0 },
   { label: 'server event loop delay p99 during the streams', value: paced.loop.p99, unit: 'ms', goal: { op: '<=', value: 20 } },
+  { label: 'server main thread CPU over the streams, per stream', value: paced.mainCpuMs / STREAMS, unit: 'ms', digits: 2, note: 'with the other routes\' requests; load-independent' },
   { label: 'other routes before the streams (baseline): p99', value: paced.quiet.p99, unit: 'ms' },
   { label: 'other routes during the streams: p99', value: paced.busy.p99, unit: 'ms', goal: { op: '<=', value: 50 } },
   { label: 'other routes during the streams: failed requests', value: paced.busy.failed, unit: '', digits: 0, goal: { op: '<=', value: 0 } },

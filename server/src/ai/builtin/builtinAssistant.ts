@@ -257,6 +257,10 @@ export class BuiltinAssistant implements Assistant {
 
   async *ask(input: AskInput, signal: AbortSignal): AsyncIterable<AssistantEvent> {
     yield { kind: 'started' };
+    // The stream has just opened (its first event is out). Under a burst of questions its first
+    // piece also keeps the least gap from then, so the burst's first events go out before the
+    // answers' text.
+    const opened = Date.now();
     const chunks = await this.compose(input);
     // Short answers keep the configured pace; a long one speeds up so it never drags on. The
     // reasoning keeps its own pace (for up to THINK_MAX_MS), so it reads as thought before the
@@ -274,12 +278,12 @@ export class BuiltinAssistant implements Assistant {
       dueAt.push(t);
     }
     const start = Date.now();
-    let last = -Infinity;
+    let last = opened - start;
     for (let i = 0; i < chunks.length;) {
       if (signal.aborted) return;
       const elapsed = Date.now() - start;
       const wait = Math.max(dueAt[i] - elapsed, last + minPieceGapMs(this.options.streaming?.() ?? 0) - elapsed);
-      if (i > 0 && wait > 0) await pause(wait, signal);
+      if (wait > 0) await pause(wait, signal);
       if (signal.aborted) return;
       const now = Date.now() - start;
       let text = chunks[i];
