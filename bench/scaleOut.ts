@@ -39,18 +39,25 @@ async function post(base: string, route: string, body: unknown, headers: Record<
   }
 }
 
-async function measure(cluster: Cluster, sess: string) {
+async function measure(cluster: Cluster, sess: string, others: string[]) {
   const json = { 'content-type': 'application/json' };
   const body = (fields: Record<string, unknown>) => JSON.stringify({ sess, seminarId, ...fields });
+  // Each connection toggles a favourite of an attendee of its own, as phones do: a hundred
+  // connections on one attendee's one row would only measure how fast the database takes turns
+  // on that row's lock, whatever the number of instances. (The per-connection body needs the
+  // load generator in this thread: its worker threads cannot take a function.)
+  let nextAttendee = 0;
+  const own = (collect: number) => ({
+    method: 'POST', path: '/wpzt/api/front/event/collect', headers: json,
+    setupRequest: (req: Record<string, unknown>, context: { sess?: string }) => {
+      context.sess ??= others[nextAttendee++ % others.length];
+      return { ...req, body: JSON.stringify({ sess: context.sess, seminarId, collect, type: 1, objId: 'bench-1' }) };
+    },
+  });
   const targets = [
     { key: 'lookup', label: 'attendee lookup', options: { method: 'POST', path: '/external/seminar/contacts/get', headers: json, body: body({ lang: 'zh-cn', desensitization: 1 }) } },
     {
-      key: 'favourite', label: 'favourite toggle', options: {
-        requests: [
-          { method: 'POST', path: '/wpzt/api/front/event/collect', headers: json, body: body({ collect: 1, type: 1, objId: 'bench-1' }) },
-          { method: 'POST', path: '/wpzt/api/front/event/collect', headers: json, body: body({ collect: 0, type: 1, objId: 'bench-1' }) },
-        ],
-      },
+      key: 'favourite', label: 'favourite toggle', options: { workers: 0, requests: [own(1), own(0)] },
     },
     { key: 'notices', label: 'notice list', options: { method: 'POST', path: '/external/api/app/notice/query', headers: json, body: body({ start: 0, num: 20 }) } },
   ];
@@ -75,16 +82,22 @@ async function measure(cluster: Cluster, sess: string) {
   return out;
 }
 
+/** `count` attendees `<prefix>0`, `<prefix>1`, … with a session each. */
+async function attendeesWithSessions(db: ReturnType<typeof createDatabase>, prefix: string, count: number, phoneBase = 1_000_000) {
+  const people = Array.from({ length: count }, (_, i) => {
+    const r = toAttendeeRow({ contactId: `${prefix}${i}`, name: `测试${i}`, mobile: `1396${String(phoneBase + i).padStart(7, '0')}`, email: `${prefix}${i}@example.org`, language: 'en' }, Date.now());
+    if ('problems' in r) throw new Error(r.problems.join());
+    return r.row;
+  });
+  await upsertAttendees(db, people);
+  return Promise.all(people.map((p) => createSession(db, p.contact_id, 3600)));
+}
+
 async function writesAcross(cluster: Cluster) {
   const db = createDatabase({ databaseUrl: cluster.databaseUrl, dataDir: '' });
   try {
-    const people = Array.from({ length: 100 }, (_, i) => {
-      const r = toAttendeeRow({ contactId: `scale${i}`, name: `测试${i}`, mobile: `1396${String(1_000_000 + i).padStart(7, '0')}`, email: `scale${i}@example.org`, language: 'en' }, Date.now());
-      if ('problems' in r) throw new Error(r.problems.join());
-      return r.row;
-    });
-    await upsertAttendees(db, people);
-    const sessions = await Promise.all(people.map((p) => createSession(db, p.contact_id, 3600)));
+    const sessions = await attendeesWithSessions(db, 'scale', 100);
+    const people = sessions.map((_s, i) => ({ contact_id: `scale${i}` }));
     const [a, b] = cluster.instances;
     // Each attendee's favourite added ten times at once, half through each instance; then removed alike.
     await Promise.all(sessions.flatMap((sess, i) => Array.from({ length: 10 }, (_, k) =>
@@ -164,14 +177,17 @@ for (const n of [1, 2]) {
   try {
     const db = createDatabase({ databaseUrl: cluster.databaseUrl, dataDir: '' });
     const sess = await createSession(db, '70010001', 3600);
+    const others = await attendeesWithSessions(db, 'load', CONNECTIONS, 2_000_000);
     await db.destroy();
     console.log(`  ${n} instance(s):`);
-    results[n] = await measure(cluster, sess);
+    results[n] = await measure(cluster, sess, others);
     if (n === 2) await writesAcross(cluster);
   } finally {
     await cluster.stop();
   }
 }
+const instanceCores = (r: { cpu: CpuShares }) => Object.entries(r.cpu.cores).filter(([k]) => k.startsWith('instance')).reduce((n, [, v]) => n + v, 0);
+const perInstanceCpu = (r: { rps: number; cpu: CpuShares }) => r.rps / Math.max(0.01, instanceCores(r));
 for (const [key, label] of [['lookup', 'attendee lookup'], ['favourite', 'favourite toggle'], ['notices', 'notice list']] as const) {
   const one = results[1][key];
   const two = results[2][key];
@@ -179,6 +195,12 @@ for (const [key, label] of [['lookup', 'attendee lookup'], ['favourite', 'favour
     { label: `${label}: one instance behind nginx`, value: one.rps, unit: 'req/s', digits: 0, note: `p99 ${one.p99} ms, ${one.errors} errors; ${formatShares(one.cpu)}` },
     { label: `${label}: two instances behind nginx`, value: two.rps, unit: 'req/s', digits: 0, note: `p99 ${two.p99} ms, ${two.errors} errors; ${formatShares(two.cpu)}` },
     { label: `${label}: two against one`, value: two.rps / one.rps, unit: '×', goal: { op: '>=', value: 1.8 }, digits: 2 },
+    // On a machine with no core to spare, two instances get little more CPU than one; requests per
+    // second of instance CPU show whether anything between the instances costs more with two.
+    {
+      label: `${label}: requests per instance CPU second, two against one`, value: perInstanceCpu(two) / perInstanceCpu(one), unit: '×', digits: 2,
+      note: `${Math.round(perInstanceCpu(one))} and ${Math.round(perInstanceCpu(two))}; instances had ${instanceCores(one).toFixed(2)} and ${instanceCores(two).toFixed(2)} cores`,
+    },
   );
 }
 report('scaleOut', figures, { load: load() });
