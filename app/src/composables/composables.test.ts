@@ -9,6 +9,7 @@ const platform = vi.hoisted(() => ({
   firstType: null as null | ((type: string) => void),
   width: 390,
   widthListeners: new Set<(w: number) => void>(),
+  orientationListeners: new Set<(o: string) => void>(),
 }));
 
 vi.mock('@/platform/locale', () => ({
@@ -34,9 +35,17 @@ vi.mock('@/platform/appWidth', () => ({
   },
 }));
 
+vi.mock('@/platform/device', () => ({
+  onOrientationChange: (cb: Listener<string>) => {
+    platform.orientationListeners.add(cb);
+    return () => platform.orientationListeners.delete(cb);
+  },
+}));
+
 import { useAppLocale } from './useAppLocale';
 import { useNetworkStatus } from './useNetworkStatus';
 import { useAppWidth } from './useAppWidth';
+import { useOrientationChange } from './useOrientationChange';
 
 const setLocale = (l: string) => platform.localeListeners.forEach((cb) => cb(l));
 const network = (isConnected: boolean, networkType = isConnected ? 'wifi' : 'none') =>
@@ -48,6 +57,7 @@ beforeEach(() => {
   platform.localeListeners.clear();
   platform.networkListeners.clear();
   platform.widthListeners.clear();
+  platform.orientationListeners.clear();
 });
 
 describe('self-cleaning platform composables', () => {
@@ -57,10 +67,12 @@ describe('self-cleaning platform composables', () => {
       useAppLocale();
       useNetworkStatus();
       useAppWidth();
+      useOrientationChange(() => {});
     });
-    expect([platform.localeListeners.size, platform.networkListeners.size, platform.widthListeners.size]).toEqual([1, 1, 1]);
+    const sizes = () => [platform.localeListeners, platform.networkListeners, platform.widthListeners, platform.orientationListeners].map((l) => l.size);
+    expect(sizes()).toEqual([1, 1, 1, 1]);
     scope.stop();
-    expect([platform.localeListeners.size, platform.networkListeners.size, platform.widthListeners.size]).toEqual([0, 0, 0]);
+    expect(sizes()).toEqual([0, 0, 0, 0]);
   });
 
   it('useAppLocale starts at the current locale, then follows each change before telling the caller', () => {

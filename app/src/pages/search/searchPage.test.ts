@@ -13,6 +13,7 @@ const contentReply = (items: unknown[]) => ({ code: 0, content: { items } });
 /** A search page on fakes: a reactive store of stage and sign-in, and replies that each test may replace. */
 function searchPage() {
   const store = reactive({ stage: 3, sess: '' });
+  let stack = 2;
   const opened: [string, OpenOptions | undefined][] = [];
   const api = {
     getSubSeminarList: vi.fn(async (): Promise<unknown> => contentReply([sessionRecord('1', 'AI Summit'), sessionRecord('2', 'Cloud Summit')])),
@@ -28,6 +29,8 @@ function searchPage() {
     imageUrl: (path) => path,
     api,
     open: (url, options) => void opened.push([url, options]),
+    stackDepth: () => stack,
+    back: () => void opened.push(['back', undefined]),
     trackPageView: vi.fn(),
     log: { warn: () => {} },
   };
@@ -38,7 +41,10 @@ function searchPage() {
     const showing = page.show();
     await Promise.all([loading, showing]);
   };
-  return { page, store, api, deps, opened, open };
+  const setStackDepth = (depth: number) => {
+    stack = depth;
+  };
+  return { page, store, api, deps, opened, open, setStackDepth };
 }
 
 afterEach(() => {
@@ -142,5 +148,13 @@ describe('the search page', () => {
     await page.search();
     expect(api.getArticleList).toHaveBeenLastCalledWith('news-zh-Hans');
     expect(page.applicationLocale.value).toBe('zh-Hans');
+  });
+
+  it('the back arrow closes the page, or opens home when the page was opened on its own', () => {
+    const { page, opened, setStackDepth } = searchPage();
+    page.back();
+    setStackDepth(1);
+    page.back();
+    expect(opened).toEqual([['back', undefined], ['/pages/index/index', undefined]]);
   });
 });

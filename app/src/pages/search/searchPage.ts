@@ -39,6 +39,10 @@ export interface SearchDeps {
     getUserCollect(body: { type: 1 }): Promise<unknown>;
   };
   open(url: string, options?: OpenOptions): void;
+  /** How many screens the stack holds, this one included. */
+  stackDepth(): number;
+  /** Closes this screen. */
+  back(): void;
   trackPageView(key: string): void;
   log: { warn(at: string, ...values: unknown[]): void };
 }
@@ -222,6 +226,11 @@ export function createSearchPage(deps: SearchDeps) {
     openArea,
     openNews,
     openLogin: () => deps.open(screens.login),
+    /** Opened on its own (a link into the app), there is nothing to go back to but home. */
+    back(): void {
+      if (deps.stackDepth() > 1) deps.back();
+      else deps.open(screens.home);
+    },
     isFavourite: (record: SubSeminar) => state.favouriteIds.has(String(record.subSeminarId ?? '')),
   };
 }

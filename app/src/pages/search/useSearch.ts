@@ -8,6 +8,7 @@ import { useAppLocale } from '@/composables/useAppLocale';
 import { onLoad, onShow, onUnload } from '@/platform/lifecycle';
 import { logger } from '@/platform/logger';
 import { openScreen } from '@/router/openScreen';
+import { getCurrentPages, navigateBack } from '@/platform/screens';
 import { createSearchPage } from './searchPage';
 
 export function useSearch() {
@@ -20,6 +21,8 @@ export function useSearch() {
     imageUrl: (path) => normalizeImageUrl(path),
     api: { getSubSeminarList, getArticleCategory, getArticleList, getUserCollect },
     open: (url, options) => void openScreen(url, options),
+    stackDepth: () => getCurrentPages().length,
+    back: () => void navigateBack(),
     trackPageView: (key) => void trackPageView(key),
     log: logger,
   });
