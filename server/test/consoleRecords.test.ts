@@ -99,6 +99,14 @@ describe.each(dialects)('console records on %s', (dialect) => {
     expect(again[0].guests[1].guestId).toBe(second.guests[0].guestId);
   });
 
+  it('keeps every one of several sessions created at once, each with an id of its own', async () => {
+    const before = await sessionCount();
+    const replies = await Promise.all([editor, other, editor, other].map((c, i) => c.post('/console/api/content/sessions', { record: newSession({ m_SubSeminarEn: `Parallel ${i}` }) })));
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200]);
+    expect(new Set(replies.map((r) => r.body.data.subSeminarId)).size).toBe(4);
+    expect(await sessionCount()).toBe(before + 4);
+  });
+
   it('tells the second editor when a session was changed or deleted meanwhile, and loses nothing', async () => {
     const { subSeminarId } = (await editor.post('/console/api/content/sessions', { record: newSession() })).body.data;
     const opened = (await editor.get(`/console/api/content/sessions/${subSeminarId}`)).body.data;
