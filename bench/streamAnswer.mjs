@@ -110,7 +110,7 @@ async function measure(pieces, { trace = '', profile = '', countFrames = true } 
     };
     if (count) requestAnimationFrame(tick);
   }, countFrames);
-  if (trace) await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'v8.execute', 'blink.user_timing'] });
+  if (trace) await browser.startTracing(page, { path: trace, categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', ...(process.env.BENCH_TRACE_CATEGORIES ?? '').split(',').filter(Boolean), 'v8.execute', 'blink.user_timing'] });
   if (profile) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');

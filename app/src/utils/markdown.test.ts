@@ -12,13 +12,21 @@ function elements(html: string): string[] {
   return Array.from(box.querySelectorAll('*'), (e) => e.tagName);
 }
 
-/** Feeds the text to one renderer in the given pieces and returns what it shows at the end. */
+/**
+ * Feeds the text to one renderer in the given pieces and returns what it shows at the end; a
+ * second renderer gets the same pieces as nodes, applied the way the page applies them, and must
+ * end with the same markup.
+ */
 function streamed(text: string, cuts: number[], allowReset = false) {
   const renderer = createMarkdownRenderer({ imageHosts: HOSTS });
+  const nodes = createMarkdownRenderer({ imageHosts: HOSTS });
+  const page = document.createElement('div');
+  let tailNodes: Node[] = [];
   let shown = '';
   let keptBefore = 0;
   const points = [...new Set(cuts.map((c) => Math.min(c, text.length)))].sort((a, b) => a - b);
-  for (const end of [...points, text.length]) {
+  const ends = [...points, text.length];
+  ends.forEach((end, step) => {
     const { blocks, tail, reset } = renderer.render(text.slice(0, end));
     // Kept blocks only ever grow while the text only grows.
     if (!allowReset) {
@@ -27,7 +35,23 @@ function streamed(text: string, cuts: number[], allowReset = false) {
     }
     keptBefore = blocks.length;
     shown = blocks.join('') + tail;
-  }
+
+    const update = nodes.update(text.slice(0, end));
+    if (update.reset) {
+      page.replaceChildren();
+      tailNodes = [];
+    }
+    if (update.tail) {
+      for (const node of tailNodes) node.parentNode?.removeChild(node);
+      if (update.finished) page.append(update.finished);
+      tailNodes = Array.from(update.tail.childNodes);
+      page.append(update.tail);
+    } else {
+      expect(update.finished).toBeNull();
+    }
+    // The page as it is between two pieces (not after each one: a long text makes that slow).
+    if (step % 8 === 0 || step === ends.length - 1) expect(page.innerHTML).toBe(shown);
+  });
   return { html: shown, kept: keptBefore };
 }
 

@@ -10,6 +10,8 @@ import Answer from './Answer.vue';
 vi.mock('vant/es/empty/style', () => ({}));
 vi.mock('vant/es/image-preview/style', () => ({}));
 const opened = vi.hoisted(() => [] as string[]);
+const announced = vi.hoisted(() => [] as string[]);
+vi.mock('@/platform/announce', () => ({ announce: (text: string) => announced.push(text) }));
 vi.mock('@/platform/system', async (original) => ({
   ...(await original<typeof import('@/platform/system')>()),
   openUrl: async (url: string) => {
@@ -113,5 +115,17 @@ describe('the answer card', () => {
     expect(wrapper.text()).not.toContain('No agenda recommendations available');
     expect(wrapper.find('.dots').exists()).toBe(true);
     expect(wrapper.find('[data-testid="ai-stop"]').exists()).toBe(true);
+  });
+
+  it('reads the answer out once, whole, when its last piece and its end arrive together', async () => {
+    const { item } = await card({ answer: 'The **first** part', message_end: false, hideRes: false });
+    announced.length = 0;
+    item.answer = 'The **first** part and the last words.';
+    item.message_end = true;
+    item.hideRes = true;
+    await frame();
+    item.answer += ' ';
+    await frame();
+    expect(announced).toEqual(['The first part and the last words.']);
   });
 });
