@@ -102,9 +102,11 @@ async function measure(pieces, { trace = '', profile = '', countFrames = true } 
   await page.evaluate((count) => {
     const frames = [];
     window.__benchFrames = frames;
+    window.__benchFramesAt = [];
     let last = performance.now();
     const tick = (now) => {
       frames.push(now - last);
+      window.__benchFramesAt.push(now);
       last = now;
       if (!window.__benchStop) requestAnimationFrame(tick);
     };
@@ -117,16 +119,19 @@ async function measure(pieces, { trace = '', profile = '', countFrames = true } 
   }
   const before = metrics(await cdp.send('Performance.getMetrics'));
   const started = Date.now();
+  const clickedAt = await page.evaluate(() => performance.now());
   await screen.getByTestId('ai-send').click();
   await screen.getByTestId('ai-toolbar').last().waitFor({ timeout: 180_000 });
   const wall = Date.now() - started;
   const after = metrics(await cdp.send('Performance.getMetrics'));
   if (trace) await browser.stopTracing();
   if (profile) fs.writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
-  const frames = await page.evaluate(() => {
+  const { frames, ends } = await page.evaluate(() => {
     window.__benchStop = true;
-    return window.__benchFrames.slice(1);
+    return { frames: window.__benchFrames.slice(1), ends: window.__benchFramesAt.slice(1) };
   });
+  // Where the long frames were, in seconds after the question was sent (start-up or steady).
+  const longFrames = frames.flatMap((f, i) => (f > 50 ? [`${((ends[i] - f - clickedAt) / 1000).toFixed(2)} s: ${f.toFixed(0)} ms`] : []));
   const shown = await screen.getByTestId('ai-answer-text').last().innerText();
   await context.close();
   return {
@@ -136,6 +141,7 @@ async function measure(pieces, { trace = '', profile = '', countFrames = true } 
     longestFrame: frames.length ? Math.max(...frames) : NaN,
     over50: frames.filter((f) => f > 50).length,
     frames: frames.length,
+    longFrames,
     wall,
     shownChars: shown.length,
     errors,
@@ -158,6 +164,7 @@ try {
   const uncounted = await measure(cut(answer, PIECES), { countFrames: false });
   console.log(`${PIECES} pieces, frames not counted: all tasks ${uncounted.taskMs.toFixed(0)} ms of ${uncounted.wall} ms`);
   for (const [name, r] of [['whole answer (baseline)', whole], [`${PIECES} pieces`, streamed]]) {
+    if (r.longFrames.length) console.log(`${name}: frames over 50 ms at ${r.longFrames.join(', ')}`);
     console.log(`${name.padEnd(24)} scripting ${r.scriptingMs.toFixed(0)} ms, all tasks ${r.taskMs.toFixed(0)} ms, style+layout ${r.layoutMs.toFixed(0)} ms, longest frame ${r.longestFrame.toFixed(0)} ms, ${r.over50} of ${r.frames} frames over 50 ms, ${r.wall} ms, ${r.shownChars} characters shown${r.errors.length ? `, errors: ${r.errors.join('; ')}` : ''}`);
   }
   report('streamAnswer', [

@@ -262,3 +262,13 @@ export function createMarkdownRenderer(options: MarkdownOptions = {}): MarkdownR
 export function renderMarkdown(text: string, options: MarkdownOptions = {}): string {
   return sanitizer(options).html(parser().render(normalize(text)));
 }
+
+/**
+ * Makes the parser and the sanitiser for these options and renders a small sample of each kind
+ * of block once, so that the first piece of an answer does not pay for setting them up (on a slow
+ * phone that was a frame of a tenth of a second). Meant for idle time before an answer streams.
+ */
+export function prepareMarkdown(options: MarkdownOptions = {}): void {
+  renderMarkdown('## a\n\n**b** *c* [d](https://e.invalid/) `f`\n\n- g\n1. h\n\n> i\n\n| j | k |\n|---|---|\n| l | m |\n\n```\nn\n```\n', options);
+}
+

@@ -21,6 +21,7 @@ import { onHide, onLoad, onUnload } from '@/platform/lifecycle';
 import { getCurrentPages, navigateBack } from '@/platform/screens';
 import { showToast } from '@/platform/ui';
 import { logger } from '@/platform/logger';
+import { prepareMarkdown } from '@/utils/markdown';
 import { discardRecording, getRecorderManager, readAsDataUrl, resolveRecording } from '@/platform/recorder';
 import { openScreen } from '@/router/openScreen';
 import { screens } from '@/router/screens';
@@ -30,6 +31,7 @@ import { createVoiceInput } from './voiceInput';
 import { useChatScroll } from './useChatScroll';
 import { useConversations, storedConversationId, type ConversationSummary } from './useConversations';
 import { useSessionFavourites } from './useSessionFavourites';
+import { eventHosts } from './eventHosts';
 
 export type { ConversationSummary } from './useConversations';
 
@@ -264,6 +266,15 @@ export function useChat() {
     void loadAppParams();
     void loadConversations();
     void loadHistoryMessage();
+    // The answer's Markdown is made ready while the attendee reads or types.
+    const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300));
+    idle(() => {
+      try {
+        prepareMarkdown({ imageHosts: eventHosts() });
+      } catch (error) {
+        logger.warn(__AT__, 'Markdown not prepared', error);
+      }
+    });
   });
 
   onHide(() => {

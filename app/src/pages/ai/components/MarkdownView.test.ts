@@ -58,7 +58,8 @@ describe('the streamed Markdown of an answer', () => {
     const removed: Node[] = [];
     const observer = new MutationObserver((records) => records.forEach((r) => removed.push(...r.removedNodes)));
     const { root } = await stream(text, [4], (el) => {
-      if (!heading && el.textContent?.includes('An opening paragraph.')) {
+      // Once the list shows, the heading has blocks after it: it is finished.
+      if (!heading && el.querySelector('li')) {
         heading = el.firstChild;
         observer.observe(el, { childList: true });
       }
