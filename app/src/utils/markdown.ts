@@ -263,12 +263,20 @@ export function renderMarkdown(text: string, options: MarkdownOptions = {}): str
   return sanitizer(options).html(parser().render(normalize(text)));
 }
 
+/** A short answer with each kind of block, to prepare the renderer with. */
+const SAMPLE = [
+  '## Sessions on day 2', '', 'The **keynote** on *intelligent infrastructure* opens at 09:30; see [the programme](https://e.invalid/a) or https://e.invalid/b.', '',
+  '- Speaker: Dr. Example, `chief architect`', '- Topic: large models at the edge', '', '1. one', '2. two', '',
+  '| Time | Room |', '| --- | --- |', '| 10:00 | A1 |', '', '> Tip: favourite the session.', '', '```', 'Hall 2', '```', '', 'Done.',
+].join('\n');
+
 /**
- * Makes the parser and the sanitiser for these options and renders a small sample of each kind
- * of block once, so that the first piece of an answer does not pay for setting them up (on a slow
- * phone that was a frame of a tenth of a second). Meant for idle time before an answer streams.
+ * Makes the parser and the sanitiser for these options and streams a short sample through a
+ * renderer, so that the first pieces of an answer do not pay for setting them up and for the
+ * browser's first runs of their code (on a slow phone the first draw took a tenth of a second).
+ * Meant for idle time before an answer streams.
  */
 export function prepareMarkdown(options: MarkdownOptions = {}): void {
-  renderMarkdown('## a\n\n**b** *c* [d](https://e.invalid/) `f`\n\n- g\n1. h\n\n> i\n\n| j | k |\n|---|---|\n| l | m |\n\n```\nn\n```\n', options);
+  const renderer = createMarkdownRenderer(options);
+  for (let end = 40; end < SAMPLE.length + 40; end += 40) renderer.update(SAMPLE.slice(0, end));
 }
-
