@@ -91,7 +91,8 @@ function startPageInline(): Plugin {
   let appRoot = '';
   let made: Promise<{ script: string; style: string }> | null = null;
 
-  async function make(): Promise<{ script: string; style: string }> {
+  /** `later`: links the script adds once the drawn screen has painted (home's files). */
+  async function make(later: { rel: string; href: string; as?: string }[]): Promise<{ script: string; style: string }> {
     const result = await viteBuild({
       configFile: false,
       root: appRoot,
@@ -100,7 +101,11 @@ function startPageInline(): Plugin {
       base,
       logLevel: 'silent',
       resolve: { alias: { '@': src } },
-      define: { __START_TEXTS__: JSON.stringify(texts), __START_ARTICLE_PATH__: JSON.stringify(articlePath) },
+      define: {
+        __START_TEXTS__: JSON.stringify(texts),
+        __START_ARTICLE_PATH__: JSON.stringify(articlePath),
+        __START_LATER__: JSON.stringify(later),
+      },
       build: {
         write: false,
         emptyOutDir: false,
@@ -134,19 +139,15 @@ function startPageInline(): Plugin {
       // After the build has put the app's own tags into the page.
       order: 'post',
       async handler(html, ctx) {
-        const { script, style } = await (made ??= make());
-        let page = html.replace('</head>', `  <style>${style}</style>\n  </head>`);
-        // The app's style sheet comes after the drawn screen: in the head it would hold the first
-        // paint back for a round trip. The app's script still waits for it (a deferred script
-        // runs once the style sheets before it in the page are in).
-        const sheets: string[] = [];
-        page = page.replace(/\s*<link rel="stylesheet"[^>]*href="[^"]*\/assets\/[^"]+\.css"[^>]*>/g, (tag) => {
-          sheets.push(tag.trim());
-          return '';
-        });
-        const home = ctx.bundle ? homePreloads(ctx.bundle, base) : [];
-        const after = [...sheets, ...home].map((tag) => `\n    ${tag}`).join('');
-        return page.replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${script}</script>${after}`);
+        const later = ctx.bundle ? homePreloads(ctx.bundle, base) : [];
+        const { script, style } = await (made ??= make(later));
+        // The app's style sheet is asked for at once but holds nothing back: as a style sheet in
+        // the page it would keep the drawn screen from painting until it is in. The app applies
+        // it (and waits for it) before it draws anything itself (platform/pageStart.ts).
+        const page = html
+          .replace(/<link rel="stylesheet"([^>]*href="[^"]*\/assets\/[^"]+\.css"[^>]*)>/g, '<link rel="preload" as="style" data-app-style$1>')
+          .replace('</head>', `  <style>${style}</style>\n  </head>`);
+        return page.replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${script}</script>`);
       },
     },
   };
@@ -154,34 +155,18 @@ function startPageInline(): Plugin {
 
 /**
  * Home is where the start screen leads, and "Skip" may be tapped at once: its code and style
- * sheets are asked for with the page rather than once the app has run and found it needs them.
+ * sheet, the largest of its files, are asked for by the page's script once the drawn screen has
+ * painted, rather than once the app has run and found it needs them. Its small shared pieces are
+ * left to the app (each asked-for file costs the page's main thread a few milliseconds).
  */
-function homePreloads(bundle: Rollup.OutputBundle, base: string): string[] {
-  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+function homePreloads(bundle: Rollup.OutputBundle, base: string): { rel: string; href: string; as?: string }[] {
   const isHome = (id: string) => id.split('?')[0].replace(/\\/g, '/').endsWith('/src/pages/index/index.vue');
-  const home = chunks.find((c) => c.isDynamicEntry && c.moduleIds.some(isHome));
+  const home = Object.values(bundle).find((c): c is Rollup.OutputChunk => c.type === 'chunk' && c.isDynamicEntry && c.moduleIds.some(isHome));
   if (!home) return [];
-  const entry = new Set<string>();
-  const addEntry = (name: string) => {
-    const c = bundle[name];
-    if (entry.has(name) || !c || c.type !== 'chunk') return;
-    entry.add(name);
-    c.imports.forEach(addEntry);
-  };
-  chunks.filter((c) => c.isEntry).forEach((c) => addEntry(c.fileName));
-  const scripts = new Set<string>();
-  const sheets = new Set<string>();
-  const walk = (name: string) => {
-    const c = bundle[name];
-    if (scripts.has(name) || entry.has(name) || !c || c.type !== 'chunk') return;
-    scripts.add(name);
-    for (const css of (c as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) sheets.add(css);
-    c.imports.forEach(walk);
-  };
-  walk(home.fileName);
+  const sheets = [...((home as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])];
   return [
-    ...[...scripts].map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
-    ...[...sheets].map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`),
+    { rel: 'modulepreload', href: `${base}${home.fileName}` },
+    ...sheets.map((f) => ({ rel: 'preload', as: 'style', href: `${base}${f}` })),
   ];
 }
 

@@ -16,11 +16,14 @@ import { useStore, restoreSignupInfo } from './store';
 import { launch } from './launch/launch';
 import { builtProjectAPIPath } from './config';
 import { loadShellDeployment } from './config/deployment';
+import { afterNextPaint, appStyleSheets } from './platform/pageStart';
 
 /** After the start: long enough for the home tab to have loaded on a slow phone. */
 const OFFLINE_START_DELAY_MS = 4000;
 
 async function main(): Promise<void> {
+  const styles = appStyleSheets();
+  await afterNextPaint();
   followTextScale();
   await hydrateStorage();
   // Shells: the stage and the time zone come from the server before the store reads them.
@@ -37,6 +40,7 @@ async function main(): Promise<void> {
 
   configureScreens(routes);
   await startScreens(initialScreens(location.pathname, search, import.meta.env.BASE_URL));
+  await styles;
   app.mount('#app');
 
   // A handle for developers and browser journeys to drive the app from the console.

@@ -14,7 +14,7 @@ import { isAppLocale, localeFromLanguages } from '@/platform/localeTags';
 import { catalogFor, type Catalog } from '@/locale/split';
 import { normalizeImageUrl } from '@/config/imageAddress';
 import { StorageKeys } from '@/store/storageKeys';
-import { drawStartScreen, showStartDecor, showStartPicture, skipButton, START_PAGE_ID, type StartTexts } from './startView';
+import { drawStartScreen, showStartBrand, showStartDecor, showStartPicture, skipButton, START_PAGE_ID, type StartTexts } from './startView';
 
 export interface StartPageEnv {
   doc: Document;
@@ -35,6 +35,8 @@ export interface StartPageEnv {
   articlePath: string;
   texts: Record<Catalog, StartTexts>;
   fetch?: (url: string) => Promise<{ ok: boolean; json(): Promise<unknown> }>;
+  /** Runs a task once the page has painted. */
+  afterPaint?: (task: () => void) => void;
 }
 
 function stored(storage: StartPageEnv['storage'], key: string): unknown {
@@ -73,7 +75,8 @@ export function drawStartPage(env: StartPageEnv): HTMLElement | null {
   if (!opensOnStart(env.pathname, env.search, env.base)) return null;
   const catalog = startCatalog(env);
   env.doc.documentElement.lang = catalog;
-  const root = drawStartScreen(env.doc, env.texts[catalog]);
+  // "Skip" and the background paint first; the brand's text is laid out a frame later.
+  const root = drawStartScreen(env.doc, env.texts[catalog], !env.afterPaint);
   root.id = START_PAGE_ID;
   const skip = skipButton(root);
   skip.addEventListener('click', () => {
@@ -103,6 +106,7 @@ export function drawStartPage(env: StartPageEnv): HTMLElement | null {
       .catch(() => {});
   }
   env.doc.body.append(root);
+  env.afterPaint?.(() => showStartBrand(root));
   return root;
 }
 

@@ -9,6 +9,7 @@ import type { Catalog } from '@/locale/split';
 
 declare const __START_TEXTS__: Record<Catalog, StartTexts>;
 declare const __START_ARTICLE_PATH__: string;
+declare const __START_LATER__: { rel: string; href: string; as?: string }[];
 
 function localStorageOrNull(): Storage | null {
   try {
@@ -19,6 +20,7 @@ function localStorageOrNull(): Storage | null {
 }
 
 const nav = navigator;
+const afterPaint = (task: () => void) => requestAnimationFrame(() => setTimeout(task, 0));
 drawStartPage({
   doc: document,
   pathname: location.pathname,
@@ -33,4 +35,17 @@ drawStartPage({
   articlePath: __START_ARTICLE_PATH__,
   texts: __START_TEXTS__,
   fetch: (url) => fetch(url),
+  afterPaint,
+});
+
+// Home's largest files, asked for once the drawn screen has painted, so they never hold it back.
+afterPaint(() => {
+  for (const { rel, href, as } of __START_LATER__) {
+    const link = document.createElement('link');
+    link.rel = rel;
+    if (as) link.as = as;
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.append(link);
+  }
 });

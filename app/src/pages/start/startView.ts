@@ -18,17 +18,35 @@ export interface StartTexts {
 /** Id of the start screen drawn by the page, until the app takes it over. */
 export const START_PAGE_ID = 'start-page';
 
-const BRAND = `<div class="start__brand"><svg class="start__emblem" viewBox="0 0 120 120" aria-hidden="true"><defs><linearGradient id="start-arc" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#6ea8ff"/><stop offset="1" stop-color="#3dd6e0"/></linearGradient></defs><circle cx="60" cy="60" r="44" fill="none" stroke="rgba(255,255,255,0.18)" stroke-width="10"/><path d="M60 16a44 44 0 0 1 41.8 57.6" fill="none" stroke="url(#start-arc)" stroke-width="10" stroke-linecap="round"/><path d="M18.2 46.4A44 44 0 0 1 40 21" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round" opacity="0.9"/><circle cx="60" cy="60" r="13" fill="#3dd6e0"/><circle cx="60" cy="60" r="5" fill="#0a1a44"/></svg><svg class="start__wordmark" viewBox="0 0 320 86" role="img" aria-label="Orvane Telvix 2026"><text x="160" y="34" text-anchor="middle" class="wm-name">ORVANE TELVIX</text><text x="160" y="74" text-anchor="middle" class="wm-year">2026</text></svg><p class="start__dates"></p></div>`;
+const BRAND = `<div class="start__brand"><svg class="start__emblem" viewBox="0 0 120 120" aria-hidden="true"><defs><linearGradient id="start-arc" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#6ea8ff"/><stop offset="1" stop-color="#3dd6e0"/></linearGradient></defs><circle cx="60" cy="60" r="44" fill="none" stroke="rgba(255,255,255,0.18)" stroke-width="10"/><path d="M60 16a44 44 0 0 1 41.8 57.6" fill="none" stroke="url(#start-arc)" stroke-width="10" stroke-linecap="round"/><path d="M18.2 46.4A44 44 0 0 1 40 21" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round" opacity="0.9"/><circle cx="60" cy="60" r="13" fill="#3dd6e0"/><circle cx="60" cy="60" r="5" fill="#0a1a44"/></svg><p class="start__wordmark" role="img" aria-label="Orvane Telvix 2026"><span class="wm-name">ORVANE TELVIX</span><span class="wm-year">2026</span></p><p class="start__dates"></p></div>`;
 
-const MARKUP = `<div class="start__glow" aria-hidden="true"></div><svg class="start__rings" viewBox="0 0 400 400" aria-hidden="true"><circle cx="200" cy="200" r="120"/><circle cx="200" cy="200" r="160"/><circle cx="200" cy="200" r="198"/></svg><header class="start__top"><span class="start__logo-slot"></span><button type="button" class="start__skip" data-testid="skip"></button></header><div class="start__stage">${BRAND}</div><footer class="start__bottom"></footer>`;
+const MARKUP = `<div class="start__glow" aria-hidden="true"></div><svg class="start__rings" viewBox="0 0 400 400" aria-hidden="true"><circle cx="200" cy="200" r="120"/><circle cx="200" cy="200" r="160"/><circle cx="200" cy="200" r="198"/></svg><header class="start__top"><span class="start__logo-slot"></span><button type="button" class="start__skip" data-testid="skip"></button></header><div class="start__stage"></div><footer class="start__bottom"></footer>`;
 
-/** Draws the start screen (brand, no picture, no logo) and returns its root, not yet attached. */
-export function drawStartScreen(doc: Document, texts: StartTexts): HTMLElement {
+/**
+ * Draws the start screen (no picture, no logo) and returns its root, not yet attached. Without
+ * `brand` the middle stays empty until `showStartBrand`: the page paints "Skip" first and lays
+ * the wordmark's text out a frame later.
+ */
+export function drawStartScreen(doc: Document, texts: StartTexts, brand = true): HTMLElement {
   const root = doc.createElement('div');
   root.className = 'start';
   root.innerHTML = MARKUP;
   setStartTexts(root, texts);
+  if (brand) showStartBrand(root);
   return root;
+}
+
+function loadedPicture(stage: Element): boolean {
+  const picture = stage.querySelector<HTMLImageElement>('.start__picture');
+  return Boolean(picture?.complete && picture.naturalWidth > 0);
+}
+
+/** Shows the brand in the middle, unless it is there already or a picture has taken its place. */
+export function showStartBrand(root: HTMLElement): void {
+  const stage = root.querySelector<HTMLElement>('.start__stage')!;
+  if (stage.querySelector('.start__brand') || loadedPicture(stage)) return;
+  stage.insertAdjacentHTML('afterbegin', BRAND);
+  stage.querySelector('.start__dates')!.textContent = root.dataset.dates ?? '';
 }
 
 export function skipButton(root: HTMLElement): HTMLButtonElement {
@@ -62,11 +80,7 @@ export function showStartPicture(root: HTMLElement, src: string): void {
   const current = stage.querySelector<HTMLImageElement>('.start__picture');
   if (src && current?.getAttribute('src') === src) return;
   const doc = root.ownerDocument;
-  const brand = () => {
-    if (!stage.querySelector('.start__brand')) stage.insertAdjacentHTML('afterbegin', BRAND);
-    const dates = stage.querySelector('.start__dates');
-    if (dates && !dates.textContent) dates.textContent = root.dataset.dates ?? '';
-  };
+  const brand = () => showStartBrand(root);
   for (const old of stage.querySelectorAll('.start__picture, .start__picture-fill')) old.remove();
   if (!src) {
     brand();
