@@ -8,7 +8,7 @@ import { migrations } from '../src/db/migrations/index.js';
 import { createPgSchema, dialects, startTestServer, type TestServer } from './helpers.js';
 import { loadSettings } from '../src/settings.js';
 import { buildServer } from '../src/app.js';
-import { createSession } from '../src/auth/sessions.js';
+import { createSession, hashToken, requireSignedIn, resolveSession } from '../src/auth/sessions.js';
 
 describe('the embedded database', () => {
   it('is a WAL-mode SQLite file in the data directory that migrates once', async () => {
@@ -86,5 +86,40 @@ describe.each(dialects)('column types on %s', (dialect) => {
     expect(typeof row.created_at).toBe('number');
     const n = await s.db.selectFrom('attendees').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     expect(n.n).toBe(1);
+  });
+});
+
+describe.each(dialects)('the session check beside a transaction on %s', (dialect) => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer({ dialect });
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('never sees what an open transaction wrote, and sees it once committed', async () => {
+    const { attendee } = await s.addAttendee();
+    const token = (n: number) => `beside-transaction-${dialect}-${n}`;
+    let checked: Promise<unknown> | undefined;
+    // A transaction that writes a session and is rolled back while a check of it waits.
+    await s.db.transaction().execute(async (trx) => {
+      await trx.insertInto('sessions').values({ token_hash: hashToken(token(1)), contact_id: attendee.contact_id, created_at: 0, expires_at: Date.now() + 60_000 }).execute();
+      checked = resolveSession(s.db, token(1));
+      await new Promise((r) => setTimeout(r, 20));
+      throw new Error('rolled back');
+    }).catch(() => undefined);
+    expect(await checked).toBeNull();
+    expect(await resolveSession(s.db, token(1))).toBeNull();
+
+    await s.db.transaction().execute(async (trx) => {
+      await trx.insertInto('sessions').values({ token_hash: hashToken(token(2)), contact_id: attendee.contact_id, created_at: 0, expires_at: Date.now() + 60_000 }).execute();
+      checked = requireSignedIn(s.db, token(2)).catch(() => null);
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    // SQLite's one connection runs the check after the commit; PostgreSQL's own connection before it.
+    const seen = await checked;
+    if (dialect === 'sqlite') expect(seen).toMatchObject({ contact_id: attendee.contact_id });
+    expect(await requireSignedIn(s.db, token(2))).toMatchObject({ contact_id: attendee.contact_id });
   });
 });

@@ -13,7 +13,7 @@ import {
 import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
 import { dialectOf } from './dialect.js';
-import { statementName } from './prepared.js';
+import { runPreparedDirectly, statementName } from './prepared.js';
 
 
 export type Db = Kysely<Database>;
@@ -59,7 +59,10 @@ export function createDatabase(settings: DatabaseOptions): Db {
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+  const connection = withStatementCache(file);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  runPreparedDirectly(db, connection);
+  return db;
 }
 
 /** Compiled statements kept per connection; far more than the queries the services write. */

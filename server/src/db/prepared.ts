@@ -30,8 +30,40 @@ export function preparedQuery<A extends object, R>(build: (db: Kysely<any>, valu
       const slot = slots[i];
       parameters[i] = slot.name === undefined ? slot.value : (values as Record<string, unknown>)[slot.name];
     }
+    const file = sqliteFiles.get(db);
+    if (file && !file.inTransaction) {
+      try {
+        return Promise.resolve(runOnSqlite<R>(file, query.sql, parameters));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
     return db.executeQuery<R>({ ...query, parameters });
   };
+}
+
+/** What the SQLite connection offers: its kept statements and whether a transaction is open. */
+interface SqliteFile {
+  readonly inTransaction: boolean;
+  prepare(sql: string): { reader: boolean; all(parameters: unknown[]): unknown[]; run(parameters: unknown[]): { changes: number } };
+}
+
+const sqliteFiles = new WeakMap<Kysely<any>, SqliteFile>();
+
+/**
+ * Lets prepared queries on this SQLite database skip Kysely's driver while no transaction is open.
+ * SQLite runs a statement to its end before returning, and the one connection is only ever held
+ * across awaits by a transaction, so a statement run outside one can neither join nor interleave
+ * with anybody's work. Inside a transaction the driver runs it, after the transaction's own work.
+ */
+export function runPreparedDirectly(db: Kysely<any>, file: SqliteFile): void {
+  sqliteFiles.set(db, file);
+}
+
+function runOnSqlite<R>(file: SqliteFile, sql: string, parameters: unknown[]): QueryResult<R> {
+  const statement = file.prepare(sql);
+  if (statement.reader) return { rows: statement.all(parameters) as R[] };
+  return { numAffectedRows: BigInt(statement.run(parameters).changes), rows: [] };
 }
 
 interface Prepared<R> {
