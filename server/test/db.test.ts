@@ -9,6 +9,14 @@ import { createPgSchema, dialects, startTestServer, type TestServer } from './he
 import { loadSettings } from '../src/settings.js';
 import { buildServer } from '../src/app.js';
 import { createSession, hashToken, requireSignedIn, resolveSession } from '../src/auth/sessions.js';
+import { CHECKPOINT_EVERY_MS } from '../src/db/checkpointer.js';
+
+/** The columns an attendee row must have, for tests that write to the database directly. */
+const ATTENDEE_COLUMNS = {
+  mobile: null, email: null, name: 'n', name_en: '', first_name: '', last_name: '', enterprise: '', flag: 'A', day_permission: '',
+  badge_name_cn: '', badge_name_en: '', face_id: '', start_mark: '', all_pass_mark: '', lunch_mark: '', industry: null, industry_en: null,
+  region: null, region_en: null, qr_code: null, language: 'zh-Hans', cust_managers: '[]', created_at: 0, updated_at: 0,
+};
 
 describe('the embedded database', () => {
   it('is a WAL-mode SQLite file in the data directory that migrates once', async () => {
@@ -23,6 +31,28 @@ describe('the embedded database', () => {
       await db.destroy();
       expect(fs.existsSync(path.join(dataDir, SQLITE_FILE))).toBe(true);
     } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('has its write-ahead log copied back by the checkpoint thread, not by the writes', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-db-'));
+    const db = createDatabase({ databaseUrl: '', dataDir });
+    try {
+      await migrateToLatest(db);
+      await db.insertInto('attendees').values({ ...ATTENDEE_COLUMNS, contact_id: 'c1' }).execute();
+      const file = path.join(dataDir, SQLITE_FILE);
+      await new Promise((r) => setTimeout(r, 3 * CHECKPOINT_EVERY_MS));
+      const before = fs.statSync(file).size;
+      // A few thousand pages of log: far below the size at which a write would copy it back itself.
+      for (let i = 0; i < 1500; i += 1) {
+        await db.insertInto('favourites').values({ contact_id: 'c1', type: 1, obj_id: `session-${i}-${'x'.repeat(40)}`, collect_time: i }).execute();
+      }
+      const { rows } = await sql<{ n: number }>`select count(*) as n from favourites`.execute(db);
+      expect(rows[0].n).toBe(1500);
+      await expect.poll(() => fs.statSync(file).size, { timeout: 5000 }).toBeGreaterThan(before);
+    } finally {
+      await db.destroy();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });

@@ -14,6 +14,7 @@ import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
 import { dialectOf } from './dialect.js';
 import { runPreparedDirectly, statementName } from './prepared.js';
+import { FALLBACK_CHECKPOINT_PAGES, unwatchWal, watchWal } from './checkpointer.js';
 
 
 export type Db = Kysely<Database>;
@@ -54,12 +55,16 @@ export function createDatabase(settings: DatabaseOptions): Db {
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const file = new SqliteDatabase(path.join(settings.dataDir, SQLITE_FILE));
+  const location = path.join(settings.dataDir, SQLITE_FILE);
+  const file = new SqliteDatabase(location);
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  const connection = withStatementCache(file);
+  // The log is copied back by the checkpoint thread; this connection only does it when that falls behind.
+  file.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
+  watchWal(location);
+  const connection = withStatementCache(file, () => unwatchWal(location));
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
   runPreparedDirectly(db, connection);
   return db;
@@ -74,10 +79,13 @@ const STATEMENT_CACHE_SIZE = 500;
  * least recently used dropped beyond the cache size. The connection runs one statement at a time
  * and no service streams rows, so a kept statement is never busy when it is asked for again.
  */
-function withStatementCache(file: SqliteDatabase.Database) {
+function withStatementCache(file: SqliteDatabase.Database, onClose: () => void) {
   const cache = new Map<string, SqliteDatabase.Statement>();
   return {
-    close: () => file.close(),
+    close: () => {
+      file.close();
+      onClose();
+    },
     get inTransaction() {
       return file.inTransaction;
     },
