@@ -32,6 +32,8 @@ export const ICONS = {
   'chevron-up': { shapes: ['m6 15 6-6 6 6'] },
   /** A longer chevron, for rows that lead on. */
   forward: { shapes: ['M9 5l7 7-7 7'] },
+  back: { shapes: ['M15 5 8 12l7 7'] },
+  'open-outside': { shapes: ['M14 4h6v6M20 4l-9 9M18 14v4a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2h4'] },
   bell: { shapes: ['M6 16.5V11a6 6 0 1 1 12 0v5.5l1.5 1.5h-15Z', 'M10 20.5a2.2 2.2 0 0 0 4 0'] },
   location: { shapes: ['M12 21s-6.5-5.6-6.5-11a6.5 6.5 0 1 1 13 0c0 5.4-6.5 11-6.5 11Z', circle(12, 10, 2.4)] },
   star: { shapes: [STAR] },
