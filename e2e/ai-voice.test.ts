@@ -71,7 +71,7 @@ test.describe('asking by voice', () => {
     await expect(chat.holdButton).toHaveText(en.release);
     await expect(chat.recordingOverlay).toContainText('What would you like to say?');
     await chat.screenshot(info.outputPath('recording.png'));
-    await held.release();
+    const heldMs = await held.release();
     await expect.poll(() => sent.length).toBe(1);
 
     const [head, base64] = sent[0].split(',');
@@ -80,9 +80,11 @@ test.describe('asking by voice', () => {
     await info.attach('spoken-question.mp3', { body: mp3, contentType: 'audio/mpeg' });
     fs.writeFileSync(info.outputPath('spoken-question.mp3'), mp3);
     expect(firstMp3Frame(new Uint8Array(mp3))).toEqual({ version: 2, layer: 3, bitRate: 96000, sampleRate: 16000, mono: true });
-    // About four seconds at 96 kbit/s: the whole file, not a fragment of it.
+    // At least the four seconds asked for at 96 kbit/s (12,000 bytes a second): the whole file, not a
+    // fragment of it; and no more than the time the button was really held (the screenshots above
+    // make that longer on a busy machine), so not two recordings in one.
     expect(mp3.length).toBeGreaterThan(30_000);
-    expect(mp3.length).toBeLessThan(80_000);
+    expect(mp3.length).toBeLessThan(12 * heldMs + 12_000);
 
     await expect(chat.questions.last()).toHaveText(RECOGNISED);
     await chat.waitForAnswer();

@@ -141,12 +141,17 @@ export function chatPage(page: Page) {
       const x = box.x + box.width / 2;
       const y = box.y + box.height / 2;
       await page.mouse.move(x, y);
+      const pressed = Date.now();
       await page.mouse.down();
       await expect(api.recordingOverlay).toBeVisible();
       await page.waitForTimeout(ms);
       if (slideUp) await page.mouse.move(x, y - slideUp, { steps: 4 });
       return {
-        release: () => page.mouse.up(),
+        /** Lets go; resolves to how long the button was held in all (a busy machine holds longer than asked). */
+        release: async () => {
+          await page.mouse.up();
+          return Date.now() - pressed;
+        },
       };
     },
     /** The text of the toast on screen. */
