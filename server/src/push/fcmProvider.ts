@@ -1,8 +1,7 @@
 import crypto from 'node:crypto';
 import type { FcmServiceAccount } from './pushSettings.js';
-import { parseRetryAfter } from '../delivery/queue.js';
 import {
-  errorText, fitMessage, responseSnippet,
+  deliveryOutcome, errorText, fitMessage, responseSnippet,
   type DeliveryOutcome, type FetchLike, type PushMessage, type PushProvider, type PushTarget,
 } from './providers.js';
 
@@ -108,22 +107,9 @@ export function createFcmProvider(options: FcmOptions): PushProvider {
           body: JSON.stringify({ message: fcmMessage(target.token, message) }),
           signal: AbortSignal.timeout(options.timeoutMs),
         });
-        if (res.ok) {
-          await res.body?.cancel();
-          return { status: 'sent' };
-        }
-        // 404 UNREGISTERED: the app was removed or the token replaced. A 400 may be our own mistake,
-        // so it never costs a device its binding.
-        if (res.status === 404 || res.status === 410) {
-          await res.body?.cancel();
-          return { status: 'gone', statusCode: res.status };
-        }
+        // A refused token is fetched anew for the next delivery.
         if (res.status === 401) cached = null;
-        const retryAfterMs = parseRetryAfter(res.headers.get('retry-after'));
-        return {
-          status: 'failed', statusCode: res.status, error: `FCM answered ${res.status} ${await responseSnippet(res)}`.trim(),
-          ...(retryAfterMs === undefined ? {} : { retryAfterMs }),
-        };
+        return await deliveryOutcome(res, 'FCM');
       } catch (err) {
         return { status: 'failed', error: errorText(err) };
       }

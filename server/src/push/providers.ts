@@ -1,3 +1,5 @@
+import { parseRetryAfter } from '../delivery/queue.js';
+
 /** What one push message says; the field names are the ones the app's push module reads. */
 export interface PushMessage {
   title: string;
@@ -66,6 +68,27 @@ export function messagePayload(message: PushMessage): Record<string, unknown> {
   };
   if (message.badge !== undefined) payload.badge = message.badge;
   return payload;
+}
+
+/**
+ * What a push service's reply to one delivery means: sent; gone for good (404, 410: the app was
+ * removed or the subscription ended; a 400 may be our own mistake, so it never costs a device its
+ * binding); or failed, with the service's words and how long it asks us to wait.
+ */
+export async function deliveryOutcome(res: Response, service: string): Promise<DeliveryOutcome> {
+  if (res.ok) {
+    await res.body?.cancel();
+    return { status: 'sent' };
+  }
+  if (res.status === 404 || res.status === 410) {
+    await res.body?.cancel();
+    return { status: 'gone', statusCode: res.status };
+  }
+  const retryAfterMs = parseRetryAfter(res.headers.get('retry-after'));
+  return {
+    status: 'failed', statusCode: res.status, error: `${service} answered ${res.status} ${await responseSnippet(res)}`.trim(),
+    ...(retryAfterMs === undefined ? {} : { retryAfterMs }),
+  };
 }
 
 export async function responseSnippet(res: Response): Promise<string> {

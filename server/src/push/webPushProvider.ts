@@ -1,8 +1,7 @@
 import webpush from 'web-push';
 import type { VapidKeys } from './vapid.js';
-import { parseRetryAfter } from '../delivery/queue.js';
 import {
-  errorText, messagePayload, responseSnippet,
+  deliveryOutcome, errorText, messagePayload,
   type DeliveryOutcome, type FetchLike, type PushMessage, type PushProvider, type PushTarget,
 } from './providers.js';
 
@@ -54,19 +53,7 @@ export function createWebPushProvider(options: WebPushOptions): PushProvider {
           body: new Uint8Array(details.body as Buffer),
           signal: AbortSignal.timeout(options.timeoutMs),
         });
-        if (res.ok) {
-          await res.body?.cancel();
-          return { status: 'sent' };
-        }
-        if (res.status === 404 || res.status === 410) {
-          await res.body?.cancel();
-          return { status: 'gone', statusCode: res.status };
-        }
-        const retryAfterMs = parseRetryAfter(res.headers.get('retry-after'));
-        return {
-          status: 'failed', statusCode: res.status, error: `push service answered ${res.status} ${await responseSnippet(res)}`.trim(),
-          ...(retryAfterMs === undefined ? {} : { retryAfterMs }),
-        };
+        return await deliveryOutcome(res, 'push service');
       } catch (err) {
         return { status: 'failed', error: errorText(err) };
       }
