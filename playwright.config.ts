@@ -1,16 +1,5 @@
-import { execSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {}
-  }
-  return undefined;
-}
+import { chromiumPath } from './e2e/helpers/chromium';
 
 /** Stage-1 server on E2E_PORT, later-stage server on E2E_PORT + 1 (see scripts/e2e-server.mjs). */
 const port = Number(process.env.E2E_PORT ?? 4610);

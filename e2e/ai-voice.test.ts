@@ -1,25 +1,14 @@
-import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect } from '@playwright/test';
 import { firstMp3Frame } from '../app/src/platform/recorderEncoding';
 import { CHAT_TEXTS, chatPage } from './helpers/chat';
 import type { DemoName } from './helpers/login';
+import { chromiumPath } from './helpers/chromium';
 
 // Chromium's fake microphone plays a recorded spoken question ("Which sessions are about AI on
 // day two?", 16 kHz mono, made once with a speech synthesiser) in a loop.
 const SPOKEN = path.resolve(import.meta.dirname, 'fixtures/ai-question.wav');
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {}
-  }
-  return undefined;
-}
 
 test.use({
   timezoneId: 'Asia/Shanghai',

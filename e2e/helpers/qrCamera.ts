@@ -6,9 +6,9 @@
  *   const browser = await launchWithCamera(file);
  */
 import fs from 'node:fs';
-import { execSync } from 'node:child_process';
 import QRCode from 'qrcode';
 import { chromium, type Browser } from '@playwright/test';
+import { chromiumPath } from './chromium';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -44,17 +44,6 @@ export function writeQrVideo(file: string, text: string | null, frames = 3): str
   for (let i = 0; i < frames; i++) parts.push(Buffer.from('FRAME\n'), luma, chroma, chroma);
   fs.writeFileSync(file, Buffer.concat(parts));
   return file;
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {}
-  }
-  return undefined;
 }
 
 /** A browser whose camera shows the clip; camera questions are answered "allow". */
