@@ -92,7 +92,7 @@ function startPageInline(): Plugin {
   let made: Promise<{ script: string; style: string }> | null = null;
 
   /** `later`: links the script adds once the drawn screen has painted (home's files). */
-  async function make(later: { rel: string; href: string; as?: string }[]): Promise<{ script: string; style: string }> {
+  async function make(app: string, later: { rel: string; href: string; as?: string }[]): Promise<{ script: string; style: string }> {
     const result = await viteBuild({
       configFile: false,
       root: appRoot,
@@ -104,6 +104,7 @@ function startPageInline(): Plugin {
       define: {
         __START_TEXTS__: JSON.stringify(texts),
         __START_ARTICLE_PATH__: JSON.stringify(articlePath),
+        __START_APP__: JSON.stringify(app),
         __START_LATER__: JSON.stringify(later),
       },
       build: {
@@ -140,11 +141,21 @@ function startPageInline(): Plugin {
       order: 'post',
       async handler(html, ctx) {
         const later = ctx.bundle ? homePreloads(ctx.bundle, base) : [];
-        const { script, style } = await (made ??= make(later));
+        // The built app's script is fetched at once but started by the page's script once the
+        // drawn screen has painted: from the cache it would otherwise run before the first paint.
+        let app = '';
+        let page = html;
+        if (ctx.bundle) {
+          page = page.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => {
+            app = src;
+            return `<link rel="modulepreload" crossorigin href="${src}">`;
+          });
+        }
+        const { script, style } = await (made ??= make(app, later));
         // The app's style sheet is asked for at once but holds nothing back: as a style sheet in
         // the page it would keep the drawn screen from painting until it is in. The app applies
         // it (and waits for it) before it draws anything itself (platform/pageStart.ts).
-        const page = html
+        page = page
           .replace(/<link rel="stylesheet"([^>]*href="[^"]*\/assets\/[^"]+\.css"[^>]*)>/g, '<link rel="preload" as="style" data-app-style$1>')
           .replace('</head>', `  <style>${style}</style>\n  </head>`);
         return page.replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${script}</script>`);
@@ -155,18 +166,36 @@ function startPageInline(): Plugin {
 
 /**
  * Home is where the start screen leads, and "Skip" may be tapped at once: its code and style
- * sheet, the largest of its files, are asked for by the page's script once the drawn screen has
- * painted, rather than once the app has run and found it needs them. Its small shared pieces are
- * left to the app (each asked-for file costs the page's main thread a few milliseconds).
+ * sheets are asked for by the page's script once the drawn screen has painted (a few per task,
+ * so the page stays free to answer), rather than once the app has run and found it needs them.
  */
 function homePreloads(bundle: Rollup.OutputBundle, base: string): { rel: string; href: string; as?: string }[] {
+  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
   const isHome = (id: string) => id.split('?')[0].replace(/\\/g, '/').endsWith('/src/pages/index/index.vue');
-  const home = Object.values(bundle).find((c): c is Rollup.OutputChunk => c.type === 'chunk' && c.isDynamicEntry && c.moduleIds.some(isHome));
+  const home = chunks.find((c) => c.isDynamicEntry && c.moduleIds.some(isHome));
   if (!home) return [];
-  const sheets = [...((home as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])];
+  // What the app's entry brings is loaded by the page anyway.
+  const loaded = new Set<string>();
+  const load = (name: string) => {
+    const c = bundle[name];
+    if (loaded.has(name) || !c || c.type !== 'chunk') return;
+    loaded.add(name);
+    c.imports.forEach(load);
+  };
+  chunks.filter((c) => c.isEntry).forEach((c) => load(c.fileName));
+  const scripts = new Set<string>();
+  const sheets = new Set<string>();
+  const walk = (name: string) => {
+    const c = bundle[name];
+    if (scripts.has(name) || loaded.has(name) || !c || c.type !== 'chunk') return;
+    scripts.add(name);
+    for (const css of (c as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) sheets.add(css);
+    c.imports.forEach(walk);
+  };
+  walk(home.fileName);
   return [
-    { rel: 'modulepreload', href: `${base}${home.fileName}` },
-    ...sheets.map((f) => ({ rel: 'preload', as: 'style', href: `${base}${f}` })),
+    ...[...scripts].map((f) => ({ rel: 'modulepreload', href: `${base}${f}` })),
+    ...[...sheets].map((f) => ({ rel: 'preload', as: 'style', href: `${base}${f}` })),
   ];
 }
 

@@ -14,7 +14,8 @@ const HOME_VIEW = /P8A10E2C1|P8A10E2D1/;
  */
 async function openWithAppHeld(page: Page, opts: { platform: Platform; consented: boolean }) {
   const html = await (await page.request.get(`${stageOneURL()}/`)).text();
-  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  // The built page fetches the app's script at once (modulepreload) and starts it from its own script.
+  const entry = /<link rel="modulepreload" crossorigin href="([^"]+)"/.exec(html)?.[1];
   expect(entry, 'the app\'s script in the page').toBeTruthy();
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));

@@ -9,6 +9,7 @@ import type { Catalog } from '@/locale/split';
 
 declare const __START_TEXTS__: Record<Catalog, StartTexts>;
 declare const __START_ARTICLE_PATH__: string;
+declare const __START_APP__: string;
 declare const __START_LATER__: { rel: string; href: string; as?: string }[];
 
 function localStorageOrNull(): Storage | null {
@@ -20,27 +21,54 @@ function localStorageOrNull(): Storage | null {
 }
 
 const nav = navigator;
-const afterPaint = (task: () => void) => requestAnimationFrame(() => setTimeout(task, 0));
-drawStartPage({
-  doc: document,
-  pathname: location.pathname,
-  search: location.search,
-  base: import.meta.env.BASE_URL,
-  storage: localStorageOrNull(),
-  languages: nav.languages?.length ? nav.languages : nav.language ? [nav.language] : [],
-  online: nav.onLine !== false,
-  native: Boolean((window as any).Capacitor?.isNativePlatform?.()),
-  builtStaticBase: import.meta.env.VITE_STATIC_API_PATH ?? '',
-  origin: location.origin,
-  articlePath: __START_ARTICLE_PATH__,
-  texts: __START_TEXTS__,
-  fetch: (url) => fetch(url),
-  afterPaint,
-});
+/** Runs `task` once the page has painted; a page that does not paint (hidden) runs it on a timer. */
+function afterPaint(task: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, 250);
+}
 
-// Home's largest files, asked for once the drawn screen has painted, so they never hold it back.
-afterPaint(() => {
-  for (const { rel, href, as } of __START_LATER__) {
+// The app itself (its file already fetched by the page), once the drawn screen is on view.
+if (__START_APP__) {
+  afterPaint(() => {
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = __START_APP__;
+    document.head.append(script);
+  });
+}
+
+try {
+  drawStartPage({
+    doc: document,
+    pathname: location.pathname,
+    search: location.search,
+    base: import.meta.env.BASE_URL,
+    storage: localStorageOrNull(),
+    languages: nav.languages?.length ? nav.languages : nav.language ? [nav.language] : [],
+    online: nav.onLine !== false,
+    native: Boolean((window as any).Capacitor?.isNativePlatform?.()),
+    builtStaticBase: import.meta.env.VITE_STATIC_API_PATH ?? '',
+    origin: location.origin,
+    articlePath: __START_ARTICLE_PATH__,
+    texts: __START_TEXTS__,
+    fetch: (url) => fetch(url),
+    afterPaint,
+  });
+} catch {
+  // Without the drawn screen the app still starts and draws its own.
+}
+
+// Home's files, asked for once the drawn screen has painted, a few per task: each costs the main
+// thread a moment, and a tap on "Skip" must not wait behind all of them.
+afterPaint(function next(from = 0) {
+  for (const { rel, href, as } of __START_LATER__.slice(from, from + 4)) {
     const link = document.createElement('link');
     link.rel = rel;
     if (as) link.as = as;
@@ -48,4 +76,5 @@ afterPaint(() => {
     link.href = href;
     document.head.append(link);
   }
+  if (from + 4 < __START_LATER__.length) setTimeout(() => next(from + 4), 0);
 });
