@@ -36,7 +36,7 @@ import { eventHosts } from './eventHosts';
 export type { ConversationSummary } from './useConversations';
 
 /** How often a streaming answer is redrawn at most while its pieces arrive quickly. */
-const STREAM_BATCH_MS = 100;
+const STREAM_BATCH_MS = 150;
 
 export function useChat() {
   const store = useStore();
