@@ -35,7 +35,7 @@ import { eventHosts } from './eventHosts';
 
 export type { ConversationSummary } from './useConversations';
 
-/** How often a streaming answer is redrawn at most while its pieces arrive quickly. */
+/** How often at most the pieces of a fast stream are applied to the answer (its Markdown paces its own drawing). */
 const STREAM_BATCH_MS = 150;
 
 export function useChat() {
