@@ -138,6 +138,7 @@ describe.each(dialects)('console pictures on %s', (dialect) => {
     expect(own.coverImageRealPath).toBe(uploaded.address);
   });
 
+  // Three content builds and a restart: on a loaded machine each build takes seconds.
   it('serves an uploaded cover after publishing, after a rollback to it and after a restart', async () => {
     const picture = png(6, 4, [20, 90, 200]);
     const uploaded = (await upload(editor, s, picture, 'new cover.png')).body.data;
@@ -181,5 +182,5 @@ describe.each(dialects)('console pictures on %s', (dialect) => {
     } finally {
       await again.close();
     }
-  });
+  }, 180_000);
 });

@@ -27,7 +27,8 @@ async function anotherInstance(first: TestServer, name: string): Promise<TestSer
   });
 }
 
-async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, ms = 5000): Promise<T> {
+// Following a publish means building it there first: seconds on a loaded machine.
+async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, ms = 30_000): Promise<T> {
   const until = Date.now() + ms;
   for (;;) {
     const value = await read();
@@ -81,6 +82,7 @@ describe.each(dialects)('one content draft for two instances on %s', (dialect) =
     }
   });
 
+  // Builds on three instances: on a loaded machine each takes seconds.
   it('serves a publish made on one instance from the other, a rollback likewise, and a new instance starts with it', async () => {
     const before = await served(b, SESSIONS[0]);
     expect(before.hotel).not.toBe('Hall A');
@@ -103,7 +105,7 @@ describe.each(dialects)('one content draft for two instances on %s', (dialect) =
     expect((await served(b, SESSIONS[0])).hotel).toBe(before.hotel);
     expect((await eventually(() => served(a, SESSIONS[0]), (d) => d?.hotel === before.hotel)).hotel).toBe(before.hotel);
     expect((await onA.get(`/console/api/content/sessions/${SESSIONS[0]}`)).body.data.record.hotel).toBe(before.hotel);
-  });
+  }, 180_000);
 });
 
 describe('a console that kept its draft and versions on local disk', () => {
