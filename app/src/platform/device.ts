@@ -3,6 +3,7 @@
  * cannot lock its orientation, so these calls do nothing there; they never throw anywhere.
  */
 import { isNativePlatform } from './native';
+import { pluginListener } from './pluginListener';
 import { logger } from './logger';
 
 export async function hideSplash(): Promise<void> {
@@ -40,18 +41,11 @@ export type Orientation = 'portrait' | 'landscape';
 /** Calls `cb` with the new orientation each time the screen turns. Returns the unsubscribe. */
 export function onOrientationChange(cb: (o: Orientation) => void): () => void {
   if (isNativePlatform()) {
-    let handle: { remove: () => Promise<void> } | null = null;
-    let stopped = false;
-    void import('@capacitor/screen-orientation').then(async ({ ScreenOrientation }) => {
-      const h = await ScreenOrientation.addListener('screenOrientationChange', ({ type }) =>
+    return pluginListener(async () => {
+      const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+      return ScreenOrientation.addListener('screenOrientationChange', ({ type }) =>
         cb(type.startsWith('landscape') ? 'landscape' : 'portrait'));
-      if (stopped) void h.remove();
-      else handle = h;
-    }).catch(() => {});
-    return () => {
-      stopped = true;
-      void handle?.remove();
-    };
+    });
   }
   const win = globalThis.window;
   const query = win?.matchMedia?.('(orientation: landscape)');

@@ -9,6 +9,7 @@
  */
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { isNativePlatform } from './native';
+import { pluginListener } from './pluginListener';
 import { logger } from './logger';
 
 export interface AndroidIntent {
@@ -57,18 +58,10 @@ export async function takeQuickAction(): Promise<string | null> {
 
 export function onQuickAction(cb: (args: string) => void): () => void {
   if (!isNativePlatform()) return () => {};
-  let handle: PluginListenerHandle | null = null;
-  let stopped = false;
-  OrvaneLaunch.addListener('quickAction', (e) => cb(e.arguments))
-    .then((h) => {
-      if (stopped) void h.remove();
-      else handle = h;
-    })
-    .catch((err) => logger.warn(__AT__, 'quick action listener', err));
-  return () => {
-    stopped = true;
-    void handle?.remove();
-  };
+  return pluginListener(
+    () => OrvaneLaunch.addListener('quickAction', (e) => cb(e.arguments)),
+    (err) => logger.warn(__AT__, 'quick action listener', err),
+  );
 }
 
 /** Android: the activity's current intent. In a browser, the page's own address with no extras. */

@@ -5,6 +5,7 @@
  * forgets it) or with the storage key "forcePlatform".
  */
 import { isNativePlatform, nativePlatformName } from './native';
+import { pluginListener } from './pluginListener';
 import { storage } from './storage';
 import { StorageKeys } from '@/store/storageKeys';
 
@@ -172,17 +173,10 @@ export function onAppHide(cb: () => void): Unsubscribe {
 
 function onAppState(cb: (active: boolean) => void): Unsubscribe {
   if (isNativePlatform()) {
-    let handle: { remove: () => Promise<void> } | null = null;
-    let stopped = false;
-    void import('@capacitor/app').then(async ({ App }) => {
-      const h = await App.addListener('appStateChange', ({ isActive }) => cb(isActive));
-      if (stopped) void h.remove();
-      else handle = h;
-    }).catch(() => {});
-    return () => {
-      stopped = true;
-      void handle?.remove();
-    };
+    return pluginListener(async () => {
+      const { App } = await import('@capacitor/app');
+      return App.addListener('appStateChange', ({ isActive }) => cb(isActive));
+    });
   }
   const doc = globalThis.document;
   if (!doc) return () => {};
@@ -230,18 +224,11 @@ export async function getNetworkType(): Promise<NetworkType> {
 
 export function onNetworkStatusChange(cb: (status: NetworkStatus) => void): Unsubscribe {
   if (isNativePlatform()) {
-    let handle: { remove: () => Promise<void> } | null = null;
-    let stopped = false;
-    void import('@capacitor/network').then(async ({ Network }) => {
-      const h = await Network.addListener('networkStatusChange', (s) =>
+    return pluginListener(async () => {
+      const { Network } = await import('@capacitor/network');
+      return Network.addListener('networkStatusChange', (s) =>
         cb({ isConnected: s.connected, networkType: nativeNetworkType(s.connectionType) }));
-      if (stopped) void h.remove();
-      else handle = h;
-    }).catch(() => {});
-    return () => {
-      stopped = true;
-      void handle?.remove();
-    };
+    });
   }
   const win = globalThis.window;
   if (!win) return () => {};
