@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eventIds } from '@orvane/shared/ids';
 import { startTestServer, type TestServer } from './helpers.js';
 
 function writeApp(dir: string, body = ''): string {
@@ -90,6 +91,28 @@ describe('browser security headers', () => {
       expect(csp['script-src']).toEqual(["'self'", hash]);
       expect(csp['script-src-attr']).toEqual(["'none'"]);
       expect(reply.text).toContain('id="deployment-settings"');
+    } finally {
+      await own.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('puts the start picture into the page\'s settings, as the content store answers it, so the page draws it at once', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-app-'));
+    const own = await startTestServer({ settings: { appDist: writeApp(dir) } });
+    const settingsOf = async (server: TestServer) => {
+      const html = (await server.get('/', { accept: 'text/html' })).text;
+      return JSON.parse(/<script type="application\/json" id="deployment-settings">(.*?)<\/script>/.exec(html)![1]);
+    };
+    try {
+      // No article in the store: nothing said, the page asks for it itself.
+      expect((await settingsOf(s)).startPicture).toBeUndefined();
+      const article = path.join(own.contentDir, eventIds.tenantId, 'seminar', eventIds.seminarId, 'article', `${eventIds.openScreenArticleId}.json`);
+      fs.mkdirSync(path.dirname(article), { recursive: true });
+      fs.writeFileSync(article, JSON.stringify({ code: 0, msg: 'success', content: { coverImageRealPath: '/zt2026/app/static/img/start/start.svg' } }));
+      const values = await settingsOf(own);
+      expect(values.startPicture).toBe('/zt2026/app/static/img/start/start.svg');
+      expect(values.stage).toBe(1);
     } finally {
       await own.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { Settings } from '../settings.js';
 import { contentSettings } from '../content/contentSettings.js';
 import { currentStage } from '../console/eventSettings.js';
+import { eventIds as sharedIds } from '@orvane/shared/ids';
 import { inlineScriptHashes, type ShellHeaders } from './securityHeaders.js';
 
 /**
@@ -47,6 +48,33 @@ export function injectSettings(html: string, values: Record<string, unknown>): s
   return html.replace('<!--deployment-settings-->', `<script type="application/json" id="deployment-settings">${json}</script>`);
 }
 
+const START_PICTURE_TTL_MS = 5000;
+
+/**
+ * The cover of the content store's start article as this server answers it ('' when the article
+ * has none), or null when it does not serve the article (content elsewhere, not built). Asked of
+ * the store's own route, so it is the address phones get there; kept for a few seconds.
+ */
+function startPictureOf(app: FastifyInstance, settings: Settings): () => Promise<string | null> {
+  const { basePath } = contentSettings(settings);
+  const url = `${basePath}/${sharedIds.tenantId}/seminar/${sharedIds.seminarId}/article/${sharedIds.openScreenArticleId}.json`;
+  let kept: { at: number; value: Promise<string | null> } | null = null;
+  const ask = async (): Promise<string | null> => {
+    try {
+      const reply = await app.inject({ method: 'GET', url });
+      if (reply.statusCode !== 200) return null;
+      const cover = (JSON.parse(reply.body) as { content?: { coverImageRealPath?: unknown } }).content?.coverImageRealPath;
+      return typeof cover === 'string' ? cover : '';
+    } catch {
+      return null;
+    }
+  };
+  return () => {
+    if (!kept || Date.now() - kept.at > START_PICTURE_TTL_MS) kept = { at: Date.now(), value: ask() };
+    return kept.value;
+  };
+}
+
 /**
  * Serves the built app: hashed assets with long cache headers, and index.html (never cached) for
  * every other GET that no service answered, so that app routes survive a reload.
@@ -64,11 +92,16 @@ export async function appShell(
   const template = fs.readFileSync(indexPath, 'utf8');
   // The injected settings are a data block, so the template's inline scripts are the page's.
   const scriptHashes = inlineScriptHashes(template);
+  // The start picture: the page draws it at once rather than after asking the content store.
+  const startPicture = startPictureOf(app, settings);
   // The stage may be changed from the console at any time: each page load reads the current one.
-  let shown = { stage: Number.NaN, html: '' };
+  let shown = { stage: Number.NaN, picture: '', html: '' };
   const indexHtml = async () => {
-    const stage = await currentStage(app.db, settings.stage);
-    if (stage !== shown.stage) shown = { stage, html: injectSettings(template, deploymentSettings(settings, stage)) };
+    const [stage, picture] = await Promise.all([currentStage(app.db, settings.stage), startPicture()]);
+    if (stage !== shown.stage || picture !== shown.picture) {
+      const values = { ...deploymentSettings(settings, stage), ...(picture === null ? {} : { startPicture: picture }) };
+      shown = { stage, picture: picture ?? '', html: injectSettings(template, values) };
+    }
     return shown.html;
   };
 

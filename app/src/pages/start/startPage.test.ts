@@ -96,6 +96,18 @@ describe('the drawn start screen', () => {
     expect(offline.querySelector('.start__brand')).not.toBeNull();
   });
 
+  it('draws the picture the server put into the page, before any kept one, and asks for nothing', () => {
+    const fetch = vi.fn();
+    const kept = memoryStorage({ startPicture: 'http://event.test/old.svg' });
+    const root = drawStartPage(env({ storage: kept, servedPicture: '/zt2026/app/static/img/start/new.svg', fetch }))!;
+    expect(root.querySelector('img.start__picture')!.getAttribute('src')).toBe('/zt2026/app/static/img/start/new.svg');
+    document.body.innerHTML = '';
+    // The server says the article has no cover now: the brand, not the last start's picture.
+    const none = drawStartPage(env({ storage: kept, servedPicture: '', fetch }))!;
+    expect(none.querySelector('img.start__picture')).toBeNull();
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
   it('a known article without a cover is not asked for again; a shell asks the content store the server announced', () => {
     const fetch = vi.fn(async () => ({ ok: false, json: async () => null }));
     drawStartPage(env({ storage: memoryStorage({ startPicture: '' }), fetch }));

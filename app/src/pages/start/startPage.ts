@@ -33,6 +33,8 @@ export interface StartPageEnv {
   origin: string;
   /** Content-store path of the start picture's article. */
   articlePath: string;
+  /** The start picture the server put into the page ('' when the article has none), if it did. */
+  servedPicture?: string | null;
   texts: Record<Catalog, StartTexts>;
   fetch?: (url: string) => Promise<{ ok: boolean; json(): Promise<unknown> }>;
   /** Runs a task once the page has painted. */
@@ -92,7 +94,10 @@ export function drawStartPage(env: StartPageEnv): HTMLElement | null {
     kept = env.storage?.getItem(StorageKeys.startPicture) ?? null;
   } catch {}
   const picture = stored(env.storage, StorageKeys.startPicture);
-  if (typeof picture === 'string' && picture) {
+  if (typeof env.servedPicture === 'string') {
+    // The server's word is the current article's: it wins over the last start's.
+    if (env.servedPicture) showStartPicture(root, normalizeImageUrl(env.servedPicture));
+  } else if (typeof picture === 'string' && picture) {
     showStartPicture(root, picture);
   } else if (kept === null && env.online && env.fetch) {
     // Nothing kept yet: ask for the article now rather than once the app has loaded.

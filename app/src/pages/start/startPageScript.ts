@@ -20,6 +20,16 @@ function localStorageOrNull(): Storage | null {
   }
 }
 
+/** The start picture the server put into the page's settings block, if it did. */
+function servedPicture(): string | null {
+  try {
+    const value = JSON.parse(document.getElementById('deployment-settings')?.textContent ?? '{}').startPicture;
+    return typeof value === 'string' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 const nav = navigator;
 /** Runs `task` once the page has painted; a page that does not paint (hidden) runs it on a timer. */
 function afterPaint(task: () => void): void {
@@ -57,6 +67,7 @@ try {
     builtStaticBase: import.meta.env.VITE_STATIC_API_PATH ?? '',
     origin: location.origin,
     articlePath: __START_ARTICLE_PATH__,
+    servedPicture: servedPicture(),
     texts: __START_TEXTS__,
     fetch: (url) => fetch(url),
     afterPaint,
