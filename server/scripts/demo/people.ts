@@ -1,4 +1,5 @@
 /** The demo's speakers and organisations: fictional names, companies and positions in both languages. */
+import type { ProgrammeSpeaker } from '@orvane/shared/programme';
 import { deck, pick, rand, shuffle, stableId, type Bi } from './kit.js';
 
 export const ORVANE: Bi = ['奥文', 'Orvane'];
@@ -103,14 +104,7 @@ const FOREIGN: Bi[] = [
 ];
 
 /** A speaker as the topic records carry it (plus the fields the guest list adds). */
-export interface Person {
-  guestId: string;
-  name: string;
-  nameEn: string;
-  enterprise: string;
-  enterpriseEn: string;
-  duty: string;
-  dutyEn: string;
+export interface Person extends Omit<ProgrammeSpeaker, 'realPath'> {
   /** Initials for the portrait. */
   initials: string;
 }

@@ -3,29 +3,11 @@
  * topic's speakers, both languages side by side. The app reads them from the first block of the
  * session's `agendaList`; a topic's title is stored as "Chinese|English".
  */
+import type { ProgrammeSpeaker, ProgrammeTopic } from '@orvane/shared/programme';
 import type { Fields } from './contentModel.js';
 
-export interface Speaker {
-  guestId: string;
-  name: string;
-  nameEn: string;
-  enterprise: string;
-  enterpriseEn: string;
-  duty: string;
-  dutyEn: string;
-  /** The speaker's picture: an address or a file of the content store. */
-  realPath: string;
-}
-
-export interface Topic {
-  agendaId: string;
-  titleZh: string;
-  titleEn: string;
-  startTime: number;
-  endTime: number;
-  hotel: string;
-  guests: Speaker[];
-}
+export type Speaker = ProgrammeSpeaker;
+export type Topic = ProgrammeTopic;
 
 export const SPEAKER_FIELDS = ['name', 'nameEn', 'enterprise', 'enterpriseEn', 'duty', 'dutyEn', 'realPath'] as const;
 export const MAX_TOPICS = 40;

@@ -2,28 +2,12 @@
  * What the content forms edit besides the plain fields: a session's programme (topics and their
  * speakers, in order), and the small list operations the forms share.
  */
+import type { ProgrammeSpeaker, ProgrammeTopic } from '@orvane/shared/programme';
 import { epochToVenue, venueToEpoch } from '../../time';
 
-export interface Speaker {
-  guestId?: string;
-  name: string;
-  nameEn: string;
-  enterprise: string;
-  enterpriseEn: string;
-  duty: string;
-  dutyEn: string;
-  realPath: string;
-}
-
-export interface Topic {
-  agendaId?: string;
-  titleZh: string;
-  titleEn: string;
-  startTime: number;
-  endTime: number;
-  hotel: string;
-  guests: Speaker[];
-}
+/** A speaker or topic made in the form has no id yet: the server gives it one when it is saved. */
+export type Speaker = Omit<ProgrammeSpeaker, 'guestId'> & { guestId?: string };
+export type Topic = Omit<ProgrammeTopic, 'agendaId' | 'guests'> & { agendaId?: string; guests: Speaker[] };
 
 export const blankSpeaker = (): Speaker => ({ name: '', nameEn: '', enterprise: '', enterpriseEn: '', duty: '', dutyEn: '', realPath: '' });
 
