@@ -125,7 +125,8 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(openPage(request));
   } else if (sameOrigin && (url.pathname.startsWith('/assets/') || SHELL.files.includes(url.pathname))) {
     event.respondWith(shellFile(request));
-  } else if (request.destination === 'image') {
+  } else if (request.destination === 'image' && !(sameOrigin && url.pathname.startsWith('/console/'))) {
+    // The console's pictures (the draft preview's among them) are never kept for the app.
     event.respondWith(picture(event));
   }
 });

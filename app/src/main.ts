@@ -17,6 +17,7 @@ import { launch } from './launch/launch';
 import { builtProjectAPIPath } from './config';
 import { loadShellDeployment } from './config/deployment';
 import { afterNextPaint, appStyleSheets } from './platform/pageStart';
+import { previewSettings } from './platform/preview';
 
 /** After the start: long enough for the home tab to have loaded on a slow phone. */
 const OFFLINE_START_DELAY_MS = 4000;
@@ -39,7 +40,7 @@ async function main(): Promise<void> {
   app.config.errorHandler = (err, _instance, info) => logger.error(__AT__, info, err);
 
   configureScreens(routes);
-  await startScreens(initialScreens(location.pathname, search, import.meta.env.BASE_URL));
+  await startScreens(initialScreens(location.pathname, search, previewSettings()?.base ?? import.meta.env.BASE_URL));
   await styles;
   app.mount('#app');
 

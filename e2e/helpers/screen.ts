@@ -10,14 +10,17 @@
  *   const details = screenOnTop(page, 'pages/notification/detail');
  *   await expect(details.getByTestId('notice-detail')).toContainText('Badge pick-up');
  */
-import type { Locator, Page } from '@playwright/test';
+import type { FrameLocator, Locator, Page } from '@playwright/test';
 
 /** The CSS selector of the on-screen screen with this route, also for use inside `page.evaluate`. */
 export function screenSelector(route: string): string {
   return `section.screen[data-route="${route}"]:not(.screen--leaving):not([aria-hidden="true"])`;
 }
 
-/** The screen with this route the user sees; it matches nothing while that screen is covered or closing. */
-export function screenOnTop(page: Page, route: string): Locator {
+/**
+ * The screen with this route the user sees; it matches nothing while that screen is covered or
+ * closing. `page` may also be a frame that shows the app (the console's preview).
+ */
+export function screenOnTop(page: Page | FrameLocator, route: string): Locator {
   return page.locator(screenSelector(route));
 }

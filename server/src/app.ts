@@ -117,7 +117,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(aiPlugin(settings));
   await app.register(contentStore, { settings });
   await app.register(frameCheck, { settings });
-  await app.register(consolePlugin(settings));
+  await app.register(consolePlugin(settings, shellHeaders));
 
   await appLinks(app, settings);
   await appShell(app, settings, shellHeaders);

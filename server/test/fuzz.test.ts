@@ -330,7 +330,9 @@ describe('route fuzzer', () => {
       { label: 'OPTIONS preflight from a foreign origin', kind: 'hostile', method: 'OPTIONS', path: fillPath(route.url, 'x'), headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' }, bareStatusOk: true },
       { label: 'unknown method', kind: 'malformed', method: 'PUT', path: fillPath(route.url, 'x'), headers: { 'content-type': 'application/json' }, body: '{}' },
     );
-    if (route.url.startsWith('/console/api/') && !UNSIGNED_CONSOLE_ROUTES.has(route.url)) {
+    // The draft preview answers organisers only, so it is fuzzed behind the session as well.
+    const consoleRoute = route.url.startsWith('/console/api/') || route.url.startsWith('/console/preview/');
+    if (consoleRoute && !UNSIGNED_CONSOLE_ROUTES.has(route.url)) {
       for (const c of cases) c.headers = { ...c.headers, cookie: organiser.cookie, 'x-csrf-token': organiser.csrf };
     }
     const problems: string[] = [];

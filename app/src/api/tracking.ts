@@ -3,6 +3,7 @@
  * collector. Screens call it without waiting; it never rejects.
  */
 import { storage } from '@/platform/storage';
+import { isPreview } from '@/platform/preview';
 import { getPlatform } from '@/platform/system';
 import { warn } from '@/platform/logger';
 import { post } from './http';
@@ -10,6 +11,7 @@ import { createTracker } from './pageViews';
 import { trackingSettings } from './trackingSettings';
 
 
-const tracker = createTracker({ post, getPlatform, storage, warn, settings: trackingSettings });
+// The console's preview is an organiser looking at a draft, not a page view of an attendee.
+const tracker = createTracker({ post: isPreview() ? async () => undefined : post, getPlatform, storage, warn, settings: trackingSettings });
 
 export const { trackPageView, tqa } = tracker;

@@ -8,6 +8,7 @@
  */
 import { isChinese } from '@/locale/split';
 import { deploymentServiceAddress } from './deployment';
+import { previewSettings } from '@/platform/preview';
 // Event and content ids are shared with the Event backend, which refuses any other values.
 import { eventIds as ids } from '@orvane/shared/ids';
 
@@ -76,7 +77,11 @@ export const builtProjectAPIPath = baseAddress(buildEnv.VITE_PROJECT_API_PATH, o
 
 // A shell takes the addresses the deployment announced at its last start; a browser, and a shell
 // that never heard from the server, the ones it was built with.
-const staticAPIPath = baseAddress(deploymentServiceAddress('staticAPIPath') || buildEnv.VITE_STATIC_API_PATH, origin);
+// The console's preview reads the draft's files, which the server keeps at a path of its own.
+const previewContent = previewSettings()?.contentBase;
+const staticAPIPath = previewContent
+  ? `${origin}${previewContent}`
+  : baseAddress(deploymentServiceAddress('staticAPIPath') || buildEnv.VITE_STATIC_API_PATH, origin);
 const projectAPIPath = deploymentServiceAddress('projectAPIPath') || builtProjectAPIPath;
 const legalBase = baseAddress(buildEnv.VITE_LEGAL_BASE, staticAPIPath);
 

@@ -8,6 +8,7 @@
  */
 import { clear, createStore, del, entries, get, set, type UseStore } from 'idb-keyval';
 import { logger } from './logger';
+import { isPreview } from './preview';
 
 export interface DeviceStore {
   get<T = unknown>(key: string): Promise<T | undefined>;
@@ -80,7 +81,8 @@ const opened = new Map<string, DeviceStore>();
 export function deviceStore(name: 'copies' | 'outbox'): DeviceStore {
   let s = opened.get(name);
   if (!s) {
-    const hasIdb = typeof globalThis.indexedDB !== 'undefined';
+    // The console's preview keeps no copies: they would be the draft's, in the real app's database.
+    const hasIdb = typeof globalThis.indexedDB !== 'undefined' && !isPreview();
     s = hasIdb ? resilient(idbStore(`orvane-${name}`), name) : createMemoryDeviceStore();
     opened.set(name, s);
   }

@@ -9,6 +9,7 @@
 import { isNativePlatform } from './native';
 import { onAppShow, onNetworkStatusChange } from './system';
 import { logger } from './logger';
+import { isPreview } from './preview';
 
 export const SHELL_WORKER_URL = '/sw.js';
 /** While writes wait, the outbox tries again this often even without a network event. */
@@ -40,7 +41,8 @@ let started = false;
 
 /** Starts both, `delayMs` from now (the app calls it once its first screens are up). */
 export function startOfflineSupport(delayMs = 0): void {
-  if (started) return;
+  // The console's preview is a look at a draft: no worker that would keep its files, no writes.
+  if (started || isPreview()) return;
   started = true;
   const begin = () => {
     registerShellWorker();

@@ -8,6 +8,7 @@
  * subscription's endpoint and keys.
  */
 import { logger } from './logger';
+import { isPreview } from './preview';
 import type { NotificationAuthorization, PushPlatform, PushPlatformMessage, PushPlatformOptions } from './push';
 
 /** Marks the messages of our service worker among whatever else may post to the page. */
@@ -46,6 +47,8 @@ async function postJson(url: string, body: unknown): Promise<any> {
 }
 
 export function supportsWebPush(): boolean {
+  // The console's preview is no device of an attendee.
+  if (isPreview()) return false;
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator
     && typeof window !== 'undefined' && 'PushManager' in window && 'Notification' in window;
 }

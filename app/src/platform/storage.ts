@@ -13,6 +13,7 @@
  * start; a value that an earlier version kept in localStorage or Preferences is moved there once.
  */
 import { isNativePlatform } from './native';
+import { previewSettings } from './preview';
 import { StorageKeys } from '@/store/storageKeys';
 
 export interface KeyValueStorage {
@@ -159,7 +160,15 @@ export function createSecureMirror(secure: SecureBackend, warn: (message: string
   return { backend: memory, write, load, settled: () => pending };
 }
 
-const backend = browserBackend() ?? createMemoryBackend();
+/** The console's preview keeps nothing in the origin's storage, which the real app reads; it starts in the console's language. */
+function previewBackend(lang: string): TextBackend {
+  const memory = createMemoryBackend();
+  memory.setItem(StorageKeys.appLocale, JSON.stringify(lang));
+  return memory;
+}
+
+const preview = previewSettings();
+const backend = preview ? previewBackend(preview.lang) : (browserBackend() ?? createMemoryBackend());
 
 const capacitorSecure: SecureBackend = {
   async getItem(key) {

@@ -72,6 +72,8 @@ const STATE = 1;
 const EDIT_TRIES = 5;
 /** A build the content directory stopped linking to stays this long for readers still on it. */
 const REPLACED_KEEP_MS = 10_000;
+/** Draft previews built and kept at one time (each about the size of one version's build). */
+const PREVIEWS_KEPT = 3;
 
 export class ContentProblem extends Error {}
 
@@ -181,6 +183,7 @@ export class ContentWorkspace {
   private servedSeq = -1;
   private timer: NodeJS.Timeout | null = null;
   private polling = false;
+  private readonly previewing = new Map<string, Promise<void>>();
 
   constructor(
     private readonly db: Db,
@@ -434,6 +437,70 @@ export class ContentWorkspace {
     this.servedSeq = state.serving_seq;
   }
 
+  /** Writes source files here, with the release's media and the uploaded pictures they name. */
+  private async writeSource(texts: SourceTexts, source: string): Promise<void> {
+    for (const [rel, body] of texts) {
+      fs.mkdirSync(path.dirname(path.join(source, rel)), { recursive: true });
+      fs.writeFileSync(path.join(source, rel), body);
+    }
+    const media = path.join(this.sourceDir, 'media');
+    if (fs.existsSync(media)) await fs.promises.cp(media, path.join(source, 'media'), { recursive: true });
+    const names = pictureNamesIn(texts.values());
+    if (names.length) {
+      const pictures = await this.db.selectFrom('content_pictures').select(['name', 'data']).where('name', 'in', names).execute();
+      const dir = path.join(source, 'media', PICTURE_DIR);
+      fs.mkdirSync(dir, { recursive: true });
+      for (const p of pictures) fs.writeFileSync(path.join(dir, p.name), p.data);
+    }
+  }
+
+  /**
+   * The draft built as the store's files, for the console's preview: one build per state of the
+   * draft (named by its fingerprint), made when first asked for and shared by every request for
+   * that state. Only the newest few are kept; none of them is ever served as published content.
+   */
+  previewBuild(): Promise<string> {
+    return this.read().then((draft) => {
+      const cache = this.cached!;
+      cache.fingerprint ??= fingerprint(draft.all());
+      const key = cache.fingerprint.slice(0, 24);
+      const dir = path.join(this.home, 'preview', key);
+      const build = path.join(dir, 'build');
+      if (fs.existsSync(path.join(dir, 'done'))) return build;
+      let pending = this.previewing.get(key);
+      if (!pending) {
+        pending = this.makePreview(draft.all(), dir).finally(() => this.previewing.delete(key));
+        this.previewing.set(key, pending);
+      }
+      return pending.then(() => build);
+    });
+  }
+
+  private async makePreview(texts: SourceTexts, dir: string): Promise<void> {
+    const parent = path.dirname(dir);
+    fs.mkdirSync(parent, { recursive: true });
+    const tmp = path.join(parent, `.${path.basename(dir)}-${crypto.randomBytes(4).toString('hex')}`);
+    try {
+      await this.writeSource(texts, path.join(tmp, 'source'));
+      await buildContent({ sourceDir: path.join(tmp, 'source'), outDir: path.join(tmp, 'build'), quiet: true });
+      fs.rmSync(path.join(tmp, 'source'), { recursive: true, force: true });
+      fs.writeFileSync(path.join(tmp, 'done'), '');
+      if (!fs.existsSync(path.join(dir, 'done'))) {
+        fs.rmSync(dir, { recursive: true, force: true });
+        fs.renameSync(tmp, dir);
+      }
+    } finally {
+      fs.rmSync(tmp, { recursive: true, force: true });
+    }
+    // Older previews go after a while: a frame still reading one finishes first.
+    const others = fs.readdirSync(parent).filter((n) => !n.startsWith('.') && n !== path.basename(dir))
+      .map((n) => ({ n, at: fs.statSync(path.join(parent, n)).mtimeMs }))
+      .sort((a, b) => b.at - a.at);
+    for (const old of others.slice(PREVIEWS_KEPT - 1)) {
+      setTimeout(() => fs.rmSync(path.join(parent, old.n), { recursive: true, force: true }), REPLACED_KEEP_MS).unref();
+    }
+  }
+
   /** Writes a version's source here (with the release's media and its pictures) and builds it. */
   private async buildVersion(version: number): Promise<void> {
     const row = await this.db.selectFrom('content_versions').selectAll().where('version', '=', version).executeTakeFirstOrThrow();
@@ -442,19 +509,7 @@ export class ContentWorkspace {
     const tmp = path.join(this.versionsDir, `.${version}-${crypto.randomBytes(4).toString('hex')}`);
     try {
       const source = path.join(tmp, 'source');
-      for (const [rel, body] of texts) {
-        fs.mkdirSync(path.dirname(path.join(source, rel)), { recursive: true });
-        fs.writeFileSync(path.join(source, rel), body);
-      }
-      const media = path.join(this.sourceDir, 'media');
-      if (fs.existsSync(media)) await fs.promises.cp(media, path.join(source, 'media'), { recursive: true });
-      const names = pictureNamesIn(texts.values());
-      if (names.length) {
-        const pictures = await this.db.selectFrom('content_pictures').select(['name', 'data']).where('name', 'in', names).execute();
-        const dir = path.join(source, 'media', PICTURE_DIR);
-        fs.mkdirSync(dir, { recursive: true });
-        for (const p of pictures) fs.writeFileSync(path.join(dir, p.name), p.data);
-      }
+      await this.writeSource(texts, source);
       await buildContent({ sourceDir: source, outDir: path.join(tmp, 'build'), quiet: true });
       const info: LocalVersion = { version, at: Number(row.at), by: row.by, note: row.note, fingerprint: row.fingerprint };
       fs.writeFileSync(path.join(tmp, 'version.json'), JSON.stringify(info));

@@ -10,13 +10,15 @@ import { consoleContentRoutes } from './contentRoutes.js';
 import { consoleInsightRoutes } from './insightRoutes.js';
 import { consolePictureRoutes } from './pictureRoutes.js';
 import { ContentWorkspace } from './contentWorkspace.js';
+import { consolePreviewRoutes } from './previewRoutes.js';
+import type { ShellHeaders } from '../web/securityHeaders.js';
 import { contentSettings } from '../content/contentSettings.js';
 
 /**
  * The organisers' console: its API below "/console/api/" (organiser accounts with roles, cookie
  * sessions with a CSRF token on every write, an audit log) and the console page itself.
  */
-export function consolePlugin(settings: Settings) {
+export function consolePlugin(settings: Settings, shellHeaders: ShellHeaders = async () => {}) {
   return async (app: FastifyInstance) => {
     await app.register(cookie);
     // Console replies are few and small, read by the console page alone: a route that declares no
@@ -39,6 +41,7 @@ export function consolePlugin(settings: Settings) {
     app.addHook('onClose', async () => content.stop());
     await consoleContentRoutes(app, settings, content);
     await consolePictureRoutes(app, settings);
+    await consolePreviewRoutes(app, settings, content, shellHeaders);
     await consoleInsightRoutes(app, settings, content);
   };
 }

@@ -26,11 +26,19 @@ function legalPagePath(requestPath: string): string | null {
   return match ? `${STATIC_DIR}/legal/${match[1]}${match[2] ?? ''}.html` : null;
 }
 
+interface ServeOptions {
+  /** Cache-Control of the files (default: public, for the file's own lifetime). */
+  cacheControl?: string;
+  /** Whether any origin may read the files (default yes: the shells read them from their own). */
+  anyOrigin?: boolean;
+}
+
 export async function serveContentFile(
   files: ContentFiles,
   basePath: string,
   req: FastifyRequest,
   reply: FastifyReply,
+  options: ServeOptions = {},
 ) {
   const rawPath = (req.raw.url ?? '').split('?')[0] ?? '';
   if (basePath && !rawPath.startsWith(`${basePath}/`)) return notFound(reply);
@@ -41,10 +49,10 @@ export async function serveContentFile(
 
   const encoding = file.compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
   reply
-    .header('Cache-Control', `public, max-age=${file.maxAge}`)
+    .header('Cache-Control', options.cacheControl ?? `public, max-age=${file.maxAge}`)
     .header('ETag', entityTag(file.tag, encoding))
-    .header('Access-Control-Allow-Origin', '*')
     .header('X-Content-Type-Options', 'nosniff');
+  if (options.anyOrigin !== false) reply.header('Access-Control-Allow-Origin', '*');
   if (file.compressible) reply.header('Vary', 'Accept-Encoding');
   if (file.type.startsWith('text/html')) reply.header('Content-Security-Policy', PAGE_POLICY);
 

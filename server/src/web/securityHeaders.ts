@@ -75,7 +75,15 @@ const common = {
   referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
 } satisfies HelmetOptions;
 
-export type ShellHeaders = (reply: FastifyReply, scriptHashes?: readonly string[]) => Promise<void>;
+interface ShellHeaderOptions {
+  /**
+   * Lets pages of this origin frame the page (the console's draft preview of the app); every
+   * other page of the app refuses all framing.
+   */
+  framedBySelf?: boolean;
+}
+
+export type ShellHeaders = (reply: FastifyReply, scriptHashes?: readonly string[], options?: ShellHeaderOptions) => Promise<void>;
 
 /**
  * The CSP sources of a page's inline scripts ("'sha256-...'" each), so that they alone run: the
@@ -102,9 +110,14 @@ export async function securityHeaders(app: FastifyInstance, settings: Settings):
    * Adds the app shell's policy to a reply that sends a page; `scriptHashes` are the page's inline
    * scripts the policy lets run ("'sha256-...'", see `inlineScriptHashes`).
    */
-  return async (reply, scriptHashes = []) => {
-    const withHashes = scriptHashes.length ? { ...directives, 'script-src': [...directives['script-src'], ...scriptHashes] } : directives;
-    const options: HelmetOptions = { ...common, contentSecurityPolicy: { useDefaults: false, directives: withHashes }, frameguard: { action: 'deny' } };
+  return async (reply, scriptHashes = [], shell = {}) => {
+    let withHashes = scriptHashes.length ? { ...directives, 'script-src': [...directives['script-src'], ...scriptHashes] } : directives;
+    if (shell.framedBySelf) withHashes = { ...withHashes, 'frame-ancestors': ["'self'"] };
+    const options: HelmetOptions = {
+      ...common,
+      contentSecurityPolicy: { useDefaults: false, directives: withHashes },
+      frameguard: { action: shell.framedBySelf ? 'sameorigin' : 'deny' },
+    };
     await reply.helmet(options);
   };
 }

@@ -18,6 +18,7 @@ import { getPlatform, onAppHide, onAppShow, exitApp } from '../system';
 import { platformText } from '../locale';
 import { showToast } from '../ui';
 import { logger } from '../logger';
+import { previewSettings } from '../preview';
 
 export { type RouteDef, type ScreenEntry, type PageInfo, type NavigateOptions, type BackOptions } from './stack';
 export { EventChannel } from './channel';
@@ -143,7 +144,7 @@ export async function startScreens(urls: string[], opts: StartOptions = {}): Pro
   await screenStack.boot(urls);
   const useHistory = opts.history ?? (typeof window !== 'undefined' && typeof history !== 'undefined');
   if (useHistory) {
-    const base = (import.meta.env?.BASE_URL ?? '/').replace(/\/+$/, '');
+    const base = (previewSettings()?.base ?? import.meta.env?.BASE_URL ?? '/').replace(/\/+$/, '');
     browserHistory = new BrowserHistory(base);
     screenStack.setHistory(browserHistory);
     browserHistory.start(screenStack.state.stack.map((e) => screenStack.urlOf(e)), (move) => void handleUserMove(move));
