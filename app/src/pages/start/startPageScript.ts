@@ -30,6 +30,7 @@ function servedPicture(): string | null {
   }
 }
 
+const PREVIEW_BASE = '/console/preview/app';
 const nav = navigator;
 /** Runs `task` once the page has painted; a page that does not paint (hidden) runs it on a timer. */
 function afterPaint(task: () => void): void {
@@ -59,7 +60,8 @@ try {
     doc: document,
     pathname: location.pathname,
     search: location.search,
-    base: import.meta.env.BASE_URL,
+    // The console's preview lives below a path of its own and opens the screen it names there.
+    base: location.pathname.startsWith(PREVIEW_BASE) ? PREVIEW_BASE : import.meta.env.BASE_URL,
     storage: localStorageOrNull(),
     languages: nav.languages?.length ? nav.languages : nav.language ? [nav.language] : [],
     online: nav.onLine !== false,
