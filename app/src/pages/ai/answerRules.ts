@@ -3,6 +3,7 @@
  * three, the exhibition areas of the hall block, the journey picture test and the hosts whose
  * pictures an answer may show.
  */
+import type { HallEntry } from '@orvane/shared/answerMarkers';
 import type { ProgrammeSession } from '@orvane/shared/session';
 import { venueDateTime } from '@/utils/venueTime';
 import { screens } from '@/router/screens';
@@ -98,13 +99,7 @@ export function buildAgendaPages(
 }
 
 /** An exhibition area the answer points to. */
-export interface HallEntry {
-  articleId: string;
-  articleEnId: string;
-  lightspotId: string;
-  imgUrl: string;
-  key: string;
-}
+export type { HallEntry };
 
 /** The areas of a hall block (`{"data":[…]}`); nothing when it is empty or unreadable. */
 export function parseHallList(hallText: string, log?: (...values: unknown[]) => void): HallEntry[] {

@@ -1,21 +1,11 @@
+import { HALL_CLOSE, HALL_OPEN, THINK_CLOSE, THINK_OPEN, type HallEntry } from '@orvane/shared/answerMarkers';
 import type { AiLanguage, AskFlag, PastTurn } from '../assistant.js';
 import { pieces } from '../pace.js';
 import type { AttendeeProfile, Composed, ConferenceExpert } from './compose.js';
 import type { AreaInfo } from './knowledge.js';
 
-/** The markers of the answer text. Each goes out as a chunk of its own (the hall block whole). */
-export const THINK_OPEN = '<think>';
-export const THINK_CLOSE = '</think>';
-export const HALL_OPEN = '<hall>';
-export const HALL_CLOSE = '</hall>';
-
-export interface HallEntry {
-  articleId: string;
-  articleEnId: string;
-  lightspotId: string;
-  imgUrl: string;
-  key: string;
-}
+// The markers of the answer text. Each goes out as a chunk of its own (the hall block whole).
+export { HALL_CLOSE, HALL_OPEN, THINK_CLOSE, THINK_OPEN, type HallEntry };
 
 export const isMarker = (text: string) => text === THINK_OPEN || text === THINK_CLOSE || text.startsWith(HALL_OPEN);
 

@@ -1,4 +1,6 @@
-const MARKERS = ['<think>', '</think>', '<hall>', '</hall>'];
+import { HALL_CLOSE, HALL_OPEN, THINK_CLOSE, THINK_OPEN } from '@orvane/shared/answerMarkers';
+
+const MARKERS = [THINK_OPEN, THINK_CLOSE, HALL_OPEN, HALL_CLOSE];
 const SPLIT = /(<\/?think>|<\/?hall>)/;
 
 /**

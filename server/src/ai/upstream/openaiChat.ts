@@ -1,3 +1,4 @@
+import { THINK_CLOSE, THINK_OPEN } from '@orvane/shared/answerMarkers';
 import type { AppParameters, AskInput, Assistant, AssistantEvent, SuggestInput } from '../assistant.js';
 import { AssistantError } from '../assistant.js';
 import { hallBlock, type BuiltinAssistant } from '../builtin/builtinAssistant.js';
@@ -131,7 +132,7 @@ export class OpenAiAssistant implements Assistant {
         if (reasoning) {
           if (!inReasoning) {
             inReasoning = true;
-            yield { kind: 'chunk', text: '<think>' };
+            yield { kind: 'chunk', text: THINK_OPEN };
           }
           for (const text of chunker.push(reasoning)) yield { kind: 'chunk', text: neutralise(text) };
         }
@@ -140,7 +141,7 @@ export class OpenAiAssistant implements Assistant {
           if (inReasoning) {
             inReasoning = false;
             for (const text of chunker.flush()) yield { kind: 'chunk', text: neutralise(text) };
-            yield { kind: 'chunk', text: '</think>' };
+            yield { kind: 'chunk', text: THINK_CLOSE };
           }
           for (const text of chunker.push(content)) yield { kind: 'chunk', text: neutralise(text) };
         }
@@ -148,7 +149,7 @@ export class OpenAiAssistant implements Assistant {
       if (signal.aborted) return;
       if (idle.timedOut()) throw new AssistantError('upstream_timeout', 'The AI model went silent.', 502);
       for (const text of chunker.flush()) yield { kind: 'chunk', text: neutralise(text) };
-      if (inReasoning) yield { kind: 'chunk', text: '</think>' };
+      if (inReasoning) yield { kind: 'chunk', text: THINK_CLOSE };
       if (halls.length) yield { kind: 'chunk', text: hallBlock(halls, input.language === 'CN') };
       yield { kind: 'end' };
     } catch (error) {

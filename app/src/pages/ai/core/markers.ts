@@ -1,14 +1,10 @@
 import type { AnswerRecord } from './records';
 
-/**
- * The text markers of an answer. The server sends each marker whole within one piece; the hall
- * block always closes the answer (nothing follows "</hall>"), which is why the live rules below
- * and the history conversion agree on every answer the server writes.
- */
-export const THINK_OPEN = '<think>';
-export const THINK_CLOSE = '</think>';
-export const HALL_OPEN = '<hall>';
-export const HALL_CLOSE = '</hall>';
+import { HALL_CLOSE, HALL_OPEN, THINK_CLOSE, THINK_OPEN } from '@orvane/shared/answerMarkers';
+
+// The server sends each marker whole within one piece and the hall block closes the answer,
+// which is why the live rules below and the history conversion agree on every answer it writes.
+export { HALL_CLOSE, HALL_OPEN, THINK_CLOSE, THINK_OPEN };
 
 /** Adds text to the part the stream currently writes: thinking, hall block or answer. */
 export function appendText(record: AnswerRecord, text: string): void {
