@@ -1,20 +1,16 @@
-/**
- * A web view page's state: the address (its `url` parameter decoded once) and the optional title.
- * Closing the page lets the start screen move on to home again if a link from outside opened it.
- */
-import { reactive } from 'vue';
+/** A web view page's composable: the page model on the app's origin and the life cycle. */
 import { onLoad, onUnload } from '@/platform/lifecycle';
 import { globalData } from '@/router/navigation';
-import { decodeOnce, webAddress } from './webAddress';
+import { createWebviewPage } from './webviewPage';
 
 export function useWebview() {
-  const state = reactive({ address: null as string | null, title: '' });
-  onLoad((query) => {
-    state.address = webAddress(query.url);
-    if (query.title) state.title = decodeOnce(query.title);
+  const page = createWebviewPage({
+    origin: () => globalThis.location?.origin ?? '',
+    releaseStartScreen: () => {
+      globalData.offStartPageSetTimeOut = false;
+    },
   });
-  onUnload(() => {
-    globalData.offStartPageSetTimeOut = false;
-  });
-  return { state };
+  onLoad(page.load);
+  onUnload(page.unload);
+  return { state: page.state };
 }
