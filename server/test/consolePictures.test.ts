@@ -63,7 +63,7 @@ describe.each(dialects)('console pictures on %s', (dialect) => {
   let viewer: ConsoleClient;
 
   beforeAll(async () => {
-    s = await startTestServer({ dialect, env: { CONTENT_AUTO_BUILD: '1', PICTURE_MAX_BYTES: '20000', PICTURE_MAX_SIDE: '400' } });
+    s = await startTestServer({ dialect, env: { CONTENT_AUTO_BUILD: '1', PICTURE_MAX_BYTES: '20000', PICTURE_MAX_SIDE: '400', PICTURE_UNUSED_KEEP_HOURS: '0' } });
     await addOrganiser(s, 'editor@example.org', 'editor');
     await addOrganiser(s, 'viewer@example.org', 'viewer');
     [editor, viewer] = await Promise.all([signIn(s, 'editor@example.org'), signIn(s, 'viewer@example.org')]);
@@ -183,4 +183,45 @@ describe.each(dialects)('console pictures on %s', (dialect) => {
       await again.close();
     }
   }, 180_000);
+
+  it('removes unused uploads, never one the draft, a kept version or the served version names', async () => {
+    const AREA = 'area:0:7307161377366071';
+    const setCover = async (address: string) => {
+      const opened = (await editor.get(`/console/api/content/article?key=${AREA}`)).body.data;
+      expect((await editor.post('/console/api/content/article', { key: AREA, version: opened.version, zh: { ...opened.zh, cover: address }, en: opened.en })).status).toBe(200);
+    };
+    const up = async (rgb: [number, number, number]) => (await upload(editor, s, png(4, 4, rgb), 'p.png')).body.data;
+    const servedPicture = await up([1, 2, 3]);
+    await setCover(servedPicture.address);
+    expect((await editor.post('/console/api/content/publish', {})).status).toBe(200);
+    const draftPicture = await up([4, 5, 6]);
+    await setCover(draftPicture.address);
+    const unusedPicture = await up([7, 8, 9]);
+
+    const shown = async (name: string) => (await editor.get(`/console/api/content/pictures/${name}`)).status;
+    const remove = async () => {
+      const reply = await editor.post('/console/api/content/pictures/unused/remove', {});
+      expect(reply.status).toBe(200);
+      return reply.body.data.removed as string[];
+    };
+    const first = await remove();
+    expect(first).toContain(unusedPicture.name);
+    expect(first).not.toContain(servedPicture.name);
+    expect(first).not.toContain(draftPicture.name);
+    expect(await remove()).toEqual([]);
+    expect([await shown(servedPicture.name), await shown(draftPicture.name), await shown(unusedPicture.name)]).toEqual([200, 200, 404]);
+    // A removed picture can no longer be named by a record.
+    const opened = (await editor.get(`/console/api/content/article?key=${AREA}`)).body.data;
+    expect((await editor.post('/console/api/content/article', { key: AREA, version: opened.version, zh: { ...opened.zh, cover: unusedPicture.address }, en: opened.en })).status).toBe(400);
+
+    // Published over: the first picture is now only in a kept version, which a rollback may serve again.
+    expect((await editor.post('/console/api/content/publish', {})).status).toBe(200);
+    expect(await remove()).not.toContain(servedPicture.name);
+    expect(await shown(servedPicture.name)).toBe(200);
+
+    expect((await viewer.post('/console/api/content/pictures/unused/remove', {})).status).toBe(403);
+    expect((await editor.post('/console/api/content/pictures/unused/remove', {}, { 'x-csrf-token': 'nope' })).status).toBe(403);
+    const audit = await s.db.selectFrom('console_audit').select(['action', 'detail']).where('action', '=', 'content.pictures.remove').execute();
+    expect(audit.some((a) => String(a.detail).includes(unusedPicture.name))).toBe(true);
+  }, 120_000);
 });

@@ -437,6 +437,40 @@ export class ContentWorkspace {
     this.servedSeq = state.serving_seq;
   }
 
+  /**
+   * Removes the uploaded pictures that neither the draft nor any kept version (the served one
+   * among them) names, and that were uploaded more than `keepMs` ago. The removal moves the
+   * draft's revision, so a change being saved at the same moment runs again and its check of the
+   * picture it names then refuses a removed one instead of storing a reference to nothing.
+   */
+  async removeUnusedPictures(keepMs: number): Promise<string[]> {
+    await this.ensureDraft();
+    for (let attempt = 1; ; attempt++) {
+      const draft = await this.read();
+      try {
+        return await this.db.transaction().execute(async (trx) => {
+          const moved = await trx.updateTable('content_state').set({ draft_rev: draft.rev + 1, updated_at: Date.now() })
+            .where('id', '=', STATE).where('draft_rev', '=', draft.rev).executeTakeFirst();
+          if (Number(moved.numUpdatedRows) !== 1) throw new DraftMoved('the draft changed meanwhile');
+          const used = new Set(pictureNamesIn(draft.all().values()));
+          for (const row of await trx.selectFrom('content_versions').select('source').execute()) {
+            for (const name of pictureNamesIn((await unpack(row.source)).values())) used.add(name);
+          }
+          const before = Date.now() - keepMs;
+          const unused = (await trx.selectFrom('content_pictures').select(['name', 'created_at']).execute())
+            .filter((p) => !used.has(p.name) && Number(p.created_at) <= before)
+            .map((p) => p.name);
+          if (unused.length) await trx.deleteFrom('content_pictures').where('name', 'in', unused).execute();
+          this.cached = { rev: draft.rev + 1, texts: draft.all() };
+          return unused.sort();
+        });
+      } catch (err) {
+        if (!(err instanceof DraftMoved)) throw err;
+        if (attempt >= EDIT_TRIES) throw new ApiError(409, 'The draft is being changed by others right now; try again.', ErrorCode.conflict);
+      }
+    }
+  }
+
   /** Writes source files here, with the release's media and the uploaded pictures they name. */
   private async writeSource(texts: SourceTexts, source: string): Promise<void> {
     for (const [rel, body] of texts) {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.js';
 import { ApiError, ErrorCode, badRequest, envelope, notFound } from '../errors.js';
 import { audit, requireOrganiser } from './guard.js';
+import type { ContentWorkspace } from './contentWorkspace.js';
 import { pictureAddress, pictureLimits, PictureProblem, readPicture, storePicture } from './pictures.js';
 
 /** Where the console page shows an uploaded picture before it is published. */
@@ -13,7 +14,7 @@ export const PICTURE_ROUTE = '/console/api/content/pictures';
  * its size and its pixels, and kept under a name of its content. The file's own name and type
  * are never used.
  */
-export async function consolePictureRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function consolePictureRoutes(app: FastifyInstance, settings: Settings, ws: ContentWorkspace): Promise<void> {
   const db = app.db;
   const limits = pictureLimits(settings.env);
   await app.register(multipart, {
@@ -45,6 +46,16 @@ export async function consolePictureRoutes(app: FastifyInstance, settings: Setti
     }
     await audit(db, request, 'content.picture', picture.name, { type: picture.type, bytes: picture.bytes, width: picture.width, height: picture.height });
     return envelope({ ...picture, address: pictureAddress(picture.name).replace(/^\{\{staticBase\}\}/, ''), preview: `${PICTURE_ROUTE}/${picture.name}` });
+  });
+
+  // Uploads no record uses any more (replaced covers, deleted records, versions no longer kept).
+  app.post(`${PICTURE_ROUTE}/unused/remove`, {
+    preHandler: requireOrganiser(db, 'editor'),
+    schema: { body: { type: 'object', additionalProperties: false, properties: {} } },
+  }, async (request) => {
+    const removed = await ws.removeUnusedPictures(limits.unusedKeepMs);
+    await audit(db, request, 'content.pictures.remove', `${removed.length} unused`, { removed });
+    return envelope({ removed });
   });
 
   app.get<{ Params: { name: string } }>(`${PICTURE_ROUTE}/:name`, {

@@ -48,6 +48,11 @@ export interface PictureLimits {
   maxSide: number;
   /** Most pixels in all (`PICTURE_MAX_PIXELS`, 25 million): a phone decodes every one of them. */
   maxPixels: number;
+  /**
+   * How long an unused upload is kept (`PICTURE_UNUSED_KEEP_HOURS`, 24 h): one uploaded a moment
+   * ago is waiting for its record to be saved.
+   */
+  unusedKeepMs: number;
 }
 
 export function pictureLimits(env: Record<string, string | undefined>): PictureLimits {
@@ -62,6 +67,8 @@ export function pictureLimits(env: Record<string, string | undefined>): PictureL
     maxBytes: positive('PICTURE_MAX_BYTES', 5 * 1024 * 1024),
     maxSide: positive('PICTURE_MAX_SIDE', 6000),
     maxPixels: positive('PICTURE_MAX_PIXELS', 25_000_000),
+    // 0 is allowed: every unused picture goes at once.
+    unusedKeepMs: (env.PICTURE_UNUSED_KEEP_HOURS?.trim() === '0' ? 0 : positive('PICTURE_UNUSED_KEEP_HOURS', 24)) * 3600_000,
   };
 }
 
@@ -114,7 +121,8 @@ export async function storePicture(db: Db, data: Buffer, by: string, limits: Pic
   const name = `${createHash('sha256').update(data).digest('hex').slice(0, 32)}.${EXTENSIONS[info.type]}`;
   await db.insertInto('content_pictures')
     .values({ name, ...info, data, created_at: Date.now(), created_by: by })
-    .onConflict((oc) => oc.column('name').doNothing())
+    // Uploaded again: it counts as new, so a clean-up of unused pictures leaves it to be saved.
+    .onConflict((oc) => oc.column('name').doUpdateSet({ created_at: Date.now() }))
     .execute();
   return { name, ...info };
 }

@@ -40,7 +40,7 @@ export function consolePlugin(settings: Settings, shellHeaders: ShellHeaders = a
     await content.start().catch((err) => app.log.error({ err }, 'published content not served'));
     app.addHook('onClose', async () => content.stop());
     await consoleContentRoutes(app, settings, content);
-    await consolePictureRoutes(app, settings);
+    await consolePictureRoutes(app, settings, content);
     await consolePreviewRoutes(app, settings, content, shellHeaders);
     await consoleInsightRoutes(app, settings, content);
   };
