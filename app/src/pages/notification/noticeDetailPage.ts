@@ -5,20 +5,11 @@
  */
 import { reactive } from 'vue';
 import { screens, webviewUrl } from '@/router/screens';
+import type { NoticeServices } from './noticeServices';
 import { findNotice, jumpTarget, noticesOf, totalOf, MAX_DETAIL_PAGES, PAGE_SIZE, type Notice } from './notificationRules';
 
-export interface NoticeDetailDeps {
-  /** The language the notices are asked for in (the device language of the display language). */
-  language(): string;
-  api: {
-    getNoticeList(body: { start: number; num: number; language: string }): Promise<unknown>;
-    setNoticeRead(body: { remindTaskId: number | string }): Promise<unknown>;
-  };
-  /** Sets the app badge from the unread count the server now has. */
-  syncBadge(): Promise<unknown>;
-  open(url: string): void;
+export interface NoticeDetailDeps extends NoticeServices {
   trackPageView(key: string, params: { url: string }): void;
-  log: { warn(at: string, ...values: unknown[]): void };
 }
 
 function decodeOnce(value: string): string {

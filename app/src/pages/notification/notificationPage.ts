@@ -9,21 +9,12 @@ import { screens } from '@/router/screens';
 import {
   appendPage, canConfirmMarkAll, createMarkAll, hasUnread, markedAllRead, noticesOf, totalOf, PAGE_SIZE, type Notice,
 } from './notificationRules';
+import type { NoticeServices } from './noticeServices';
 
-export interface NotificationDeps {
-  /** The language the notices are asked for in (the device language of the display language). */
-  language(): string;
-  api: {
-    getNoticeList(body: { start: number; num: number; language: string }): Promise<unknown>;
-    setNoticeRead(body: { remindTaskId: number | string }): Promise<unknown>;
-  };
-  /** Sets the app badge from the unread count the server now has. */
-  syncBadge(): Promise<unknown>;
-  open(url: string): void;
+export interface NotificationDeps extends NoticeServices {
   trackPageView(key: string): void;
   /** Lets the start screen's timer run again once this screen closes. */
   releaseStartScreen(): void;
-  log: { warn(at: string, ...values: unknown[]): void };
 }
 
 export function createNotificationPage(deps: NotificationDeps) {
