@@ -55,8 +55,9 @@ if (__START_APP__) {
   });
 }
 
+let drawn: HTMLElement | null = null;
 try {
-  drawStartPage({
+  drawn = drawStartPage({
     doc: document,
     pathname: location.pathname,
     search: location.search,
@@ -79,8 +80,9 @@ try {
 }
 
 // Home's files, asked for once the drawn screen has painted, a few per task: each costs the main
-// thread a moment, and a tap on "Skip" must not wait behind all of them.
-afterPaint(function next(from = 0) {
+// thread a moment, and a tap on "Skip" must not wait behind all of them. A link to another screen
+// needs that screen's files first, not home's.
+if (drawn) afterPaint(function next(from = 0) {
   for (const { rel, href, as } of __START_LATER__.slice(from, from + 4)) {
     const link = document.createElement('link');
     link.rel = rel;
