@@ -57,3 +57,38 @@ test('an organiser uploads a news cover, publishes, and the phone app shows the 
     await phone.close();
   }
 });
+
+test('an organiser adds, moves and removes pictures of an exhibit gallery, and the saved order stays', async ({ page }) => {
+  const AREA = 'area:0:7307161377366071';
+  await signInToConsole(page, server, 'editor');
+  await openSection(page, 'content');
+  await page.getByTestId('tab-articles').click();
+  await page.locator('select[name="group"]').selectOption('hall 1');
+  await page.locator(`[data-article="${AREA}"]`).click();
+  const editor = page.getByTestId('article-editor');
+  const galleries = editor.locator('[data-lang="zh"] [data-gallery]');
+  await expect(galleries).toHaveCount(2);
+  const [exhibit, highlight] = [galleries.nth(0), galleries.nth(1)];
+  const pictures = (g: typeof exhibit) => g.getByTestId('gallery-picture').locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src')));
+  const exhibitBefore = await pictures(exhibit);
+  const highlightBefore = await pictures(highlight);
+
+  await exhibit.locator('input[type="file"]').setInputFiles(COVER);
+  await expect(exhibit.getByTestId('gallery-picture')).toHaveCount(exhibitBefore.length + 1);
+  const added = (await pictures(exhibit)).at(-1)!;
+  expect(added).toMatch(/^\/console\/api\/content\/pictures\/[0-9a-f]{32}\.png$/);
+  await exhibit.getByRole('button', { name: `Move up ${exhibitBefore.length + 1}` }).click();
+  await highlight.getByTestId('gallery-remove').last().click();
+  await page.getByTestId('save-article').click();
+  await expect(page.getByTestId('article-result')).toContainText('Saved to the draft');
+
+  await page.reload();
+  await openSection(page, 'content');
+  await page.getByTestId('tab-articles').click();
+  await page.locator('select[name="group"]').selectOption('hall 1');
+  await page.locator(`[data-article="${AREA}"]`).click();
+  const order = [...exhibitBefore];
+  order.splice(exhibitBefore.length - 1, 0, added);
+  expect(await pictures(galleries.nth(0))).toEqual(order);
+  expect(await pictures(galleries.nth(1))).toEqual(highlightBefore.slice(0, -1));
+});

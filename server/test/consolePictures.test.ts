@@ -184,6 +184,30 @@ describe.each(dialects)('console pictures on %s', (dialect) => {
     }
   }, 180_000);
 
+  it('adds, reorders and removes pictures of an area\'s galleries, taking only uploaded ones', async () => {
+    const AREA = 'area:0:7307161377366071';
+    const added = (await upload(editor, s, png(6, 6, [30, 60, 90]), 'exhibit.png')).body.data;
+    const opened = (await editor.get(`/console/api/content/article?key=${AREA}`)).body.data;
+    const [exhibit, highlight] = opened.zh.galleries as { id: string; pictures: string[] }[];
+    expect(highlight.pictures).toHaveLength(3);
+    const save = (galleries: unknown) => editor.post('/console/api/content/article', { key: AREA, version: opened.version, zh: { ...opened.zh, galleries }, en: opened.en });
+    for (const galleries of [
+      [{ id: exhibit.id, pictures: ['/zt2026/app/static/uploads/0123456789abcdef0123456789abcdef.png'] }],
+      [{ id: exhibit.id, pictures: ['https://elsewhere.example/x.png'] }],
+      [{ id: '999', pictures: [] }],
+    ]) expect((await save(galleries)).status, JSON.stringify(galleries)).toBe(400);
+    const saved = await save([
+      { id: exhibit.id, pictures: [added.address, ...exhibit.pictures] },
+      { id: highlight.id, pictures: [highlight.pictures[2], highlight.pictures[0]] },
+    ]);
+    expect(saved.status).toBe(200);
+    expect((await editor.post('/console/api/content/publish', {})).status).toBe(200);
+    const own = (await s.get(`/${contentPaths.articleList('7307161377366071')}`)).body.content.items as { id: string; showImagesUrl?: string[] }[];
+    expect(own.find((a) => a.id === exhibit.id)!.showImagesUrl).toEqual([added.address, ...exhibit.pictures]);
+    expect(own.find((a) => a.id === highlight.id)!.showImagesUrl).toEqual([highlight.pictures[2], highlight.pictures[0]]);
+    expect((await s.get(added.address)).status).toBe(200);
+  });
+
   it('removes unused uploads, never one the draft, a kept version or the served version names', async () => {
     const AREA = 'area:0:7307161377366071';
     const setCover = async (address: string) => {

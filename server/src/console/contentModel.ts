@@ -112,7 +112,15 @@ export function sideOf(record: Fields | null, page: PageRecipe | null, key: stri
   if (!record) return null;
   if (key.startsWith('page:') && page?.kind === 'doc') return { title: page.title, summary: page.subtitle ?? '', body: sectionsToMarkdown(page.sections) };
   const cover = typeof record.coverImageRealPath === 'string' ? { cover: record.coverImageRealPath.replace(STATIC_BASE_TOKEN, '') } : {};
-  if (key.startsWith('area:')) return { title: part(record.title, 1), summary: part(record.summary, 0), ...cover };
+  if (key.startsWith('area:')) {
+    const own = Array.isArray(record.articles) ? (record.articles as Fields[]) : [];
+    const galleries = own.filter((a) => Array.isArray(a.showImagesRealPath)).map((a) => ({
+      id: String(a.id ?? ''),
+      title: String(a.title ?? ''),
+      pictures: (a.showImagesRealPath as unknown[]).map((p) => String(p).replace(STATIC_BASE_TOKEN, '')),
+    }));
+    return { title: part(record.title, 1), summary: part(record.summary, 0), ...cover, ...(galleries.length ? { galleries } : {}) };
+  }
   const side: ArticleSide = { title: String(record.title ?? ''), summary: String(record.summary ?? ''), ...cover };
   if (page?.kind === 'article') side.body = blocksToMarkdown(page.body);
   else if (page?.kind === 'doc') side.body = sectionsToMarkdown(page.sections);

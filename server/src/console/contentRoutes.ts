@@ -15,11 +15,24 @@ import { ContentProblem, type ContentWorkspace, type Draft } from './contentWork
 import { pictureFieldValue, pictureFiles, pictureOfAddress, PictureProblem } from './pictures.js';
 import { PICTURE_ROUTE } from './pictureRoutes.js';
 
+/** Pictures one gallery of an area may hold. */
+const MAX_GALLERY = 20;
+
 const bilingualSide = {
   type: 'object', required: ['title', 'summary'], additionalProperties: false,
   properties: {
     title: { type: 'string', maxLength: 500 }, summary: { type: 'string', maxLength: 5000 }, body: { type: 'string', maxLength: 100_000 },
     cover: { type: 'string', maxLength: 1000 }, link: { type: 'string', maxLength: 2000 },
+    galleries: {
+      type: 'array', maxItems: 50,
+      items: {
+        type: 'object', required: ['id', 'pictures'], additionalProperties: false,
+        properties: {
+          id: { type: 'string', maxLength: 40 }, title: { type: 'string', maxLength: 500 },
+          pictures: { type: 'array', maxItems: MAX_GALLERY, items: { type: 'string', minLength: 1, maxLength: 1000 } },
+        },
+      },
+    },
   },
 } as const;
 
@@ -114,6 +127,21 @@ export async function consoleContentRoutes(app: FastifyInstance, settings: Setti
       const own = found.key.startsWith('area:') && Array.isArray(record.articles) ? (record.articles as Fields[])[0] : undefined;
       if (own && own.coverImageRealPath === record.coverImageRealPath) own.coverImageRealPath = address;
       record.coverImageRealPath = address;
+    }
+    // A gallery keeps the pictures it had and takes uploaded ones, in the order sent.
+    for (const [record, side] of [[found.zh, zh], [found.en, en]] as const) {
+      if (!record || !side?.galleries) continue;
+      const own = Array.isArray(record.articles) ? (record.articles as Fields[]) : [];
+      for (const gallery of side.galleries) {
+        const target = own.find((a) => String(a.id) === gallery.id && Array.isArray(a.showImagesRealPath));
+        if (!target) throw badRequest(`The area has no picture list ${gallery.id}`);
+        const current = (target.showImagesRealPath as unknown[]).map(String);
+        const next: string[] = [];
+        for (const sent of gallery.pictures) {
+          next.push(current.find((c) => c === sent || c.replace(STATIC_BASE_TOKEN, '') === sent) ?? await pictureFieldValue(db, sent, '').catch(rethrow));
+        }
+        target.showImagesRealPath = next;
+      }
     }
     applySide(found.zh, found.zhPage, zh, found.key);
     if (en) applySide(found.en, found.enPage, en, found.key);

@@ -127,6 +127,15 @@ export interface ArticleSide {
   cover?: string;
   /** The address a list entry opens, when it has no page of its own. */
   link?: string;
+  /** An exhibition area's picture lists (its exhibits' and highlights' galleries), in order. */
+  galleries?: Gallery[];
+}
+
+/** One picture list of an area's own article, named by that article's id; the title is only shown. */
+export interface Gallery {
+  id: string;
+  title: string;
+  pictures: string[];
 }
 
 /** What is wrong with one language of an article; each problem names the language. */
