@@ -72,6 +72,18 @@ test.describe('content store', () => {
   test('without the start-screen article the start screen still works and Skip goes home', async ({ page }) => {
     const start = startScreen(page);
     await prepare(page);
+    // Neither the page (which carries the article's cover when the server has it) nor the store has it.
+    await page.route((url) => url.pathname === '/', async (route) => {
+      const reply = await route.fetch();
+      const html = (await reply.text()).replace(
+        /(<script type="application\/json" id="deployment-settings">)(.*?)(<\/script>)/s,
+        (_all, open: string, json: string, close: string) => {
+          const { startPicture: _gone, ...rest } = JSON.parse(json) as Record<string, unknown>;
+          return `${open}${JSON.stringify(rest)}${close}`;
+        },
+      );
+      await route.fulfill({ response: reply, body: html });
+    });
     await page.route((url) => url.pathname === START_ARTICLE, (route) => route.abort('connectionrefused'));
     await start.open();
     await expect(start.skip()).toBeVisible();

@@ -95,12 +95,12 @@ export async function appShell(
   // The start picture: the page draws it at once rather than after asking the content store.
   const startPicture = startPictureOf(app, settings);
   // The stage may be changed from the console at any time: each page load reads the current one.
-  let shown = { stage: Number.NaN, picture: '', html: '' };
+  let shown: { stage: number; picture: string | null | undefined; html: string } = { stage: Number.NaN, picture: undefined, html: '' };
   const indexHtml = async () => {
     const [stage, picture] = await Promise.all([currentStage(app.db, settings.stage), startPicture()]);
     if (stage !== shown.stage || picture !== shown.picture) {
       const values = { ...deploymentSettings(settings, stage), ...(picture === null ? {} : { startPicture: picture }) };
-      shown = { stage, picture: picture ?? '', html: injectSettings(template, values) };
+      shown = { stage, picture, html: injectSettings(template, values) };
     }
     return shown.html;
   };
