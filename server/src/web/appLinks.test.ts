@@ -37,7 +37,11 @@ describe('what the phone shells read from the server', () => {
       },
     });
     const page = await app.inject({ url: '/', headers: { accept: 'text/html' } });
-    expect(page.body).toContain(`<script type="application/json" id="deployment-settings">${JSON.stringify(settings)}</script>`);
+    const block = /<script type="application\/json" id="deployment-settings">(.*?)<\/script>/.exec(page.body);
+    expect(block).not.toBeNull();
+    // The page carries the start picture besides (when the content store here has the start article).
+    const { startPicture: _picture, ...inPage } = JSON.parse(block![1]) as Record<string, unknown>;
+    expect(inPage).toEqual(settings);
   });
 
   it.each([

@@ -21,7 +21,12 @@ describe('app shell', () => {
     const res = await app.inject({ url: '/pages/index/index?x=1', headers: { accept: 'text/html' } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-cache');
-    expect(res.body).toContain('<script type="application/json" id="deployment-settings">{"stage":2,"timeZone":"Asia/Shanghai"}</script>');
+    const block = /<script type="application\/json" id="deployment-settings">(.*?)<\/script>/.exec(res.body);
+    expect(block).not.toBeNull();
+    // The start picture comes along when the content store here has the start article.
+    const { startPicture, ...settings } = JSON.parse(block![1]) as Record<string, unknown>;
+    expect(settings).toEqual({ stage: 2, timeZone: 'Asia/Shanghai' });
+    expect(startPicture === undefined || typeof startPicture === 'string').toBe(true);
   });
 
   it('serves hashed assets with a long cache and unknown files as 404', async () => {
