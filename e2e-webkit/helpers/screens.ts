@@ -70,13 +70,22 @@ export function passScreen(phone: Phone) {
       return phone.evaluate((sel: string) => document.querySelector(`${sel} span`)?.textContent ?? '', this.clock);
     },
     /** Screenshots the code with its white tile around it, as the gate's scanner sees it, and decodes it. */
+    /**
+     * Reads the pass's code from a screenshot, as a scanner would. The screen may still be sliding
+     * in when the code is first drawn, so a picture that does not read is taken again (for up to
+     * about five seconds) before giving up.
+     */
     async scanQr(name: string): Promise<string | null> {
       await phone.find(`${root} [data-testid="pass-qr"] svg`);
-      const rect = await phone.evaluate((sel: string) => {
-        const r = document.querySelector(`${sel} .frame__tile`)!.getBoundingClientRect();
-        return { x: r.left, y: r.top, width: r.width, height: r.height };
-      }, root);
-      return decodeQr(crop(await phone.screenshot(name), rect));
+      for (let attempt = 1; ; attempt++) {
+        const rect = await phone.evaluate((sel: string) => {
+          const r = document.querySelector(`${sel} .frame__tile`)!.getBoundingClientRect();
+          return { x: r.left, y: r.top, width: r.width, height: r.height };
+        }, root);
+        const read = decodeQr(crop(await phone.screenshot(name), rect));
+        if (read !== null || attempt >= 10) return read;
+        await new Promise((resolve) => setTimeout(resolve, 500));
+      }
     },
   };
 }
