@@ -30,6 +30,17 @@ export function createHomeSections(ctx: HomeContext) {
     };
   };
 
+  /** One section's load: its reply is applied unless a newer one already was; a failure is logged and changes nothing. */
+  async function loadSection<T>(loader: Loader, read: () => Promise<T>, apply: (value: T) => void, failure: string, at: string): Promise<void> {
+    const fresh = ticket(loader);
+    try {
+      const value = await read();
+      if (fresh()) apply(value);
+    } catch (e) {
+      deps.log.warn(at, failure, e);
+    }
+  }
+
   async function listOf(key: HomeBlockKey): Promise<ArticleItem[]> {
     const id = block()[key];
     if (!id) throw new Error(`missing ${key}`);
@@ -102,66 +113,35 @@ export function createHomeSections(ctx: HomeContext) {
     }
   }
 
-  async function getSeminarInfo(): Promise<void> {
-    const fresh = ticket('intro');
-    try {
-      const article = await articleOf(block().introArticleId, 'introArticleId');
-      if (fresh()) state.seminarIntro = article ?? null;
-    } catch (e) {
-      deps.log.warn(__AT__, '获取大会简介失败', e);
-    }
-  }
+  const getSeminarInfo = () => loadSection('intro', () => articleOf(block().introArticleId, 'introArticleId'), (article) => {
+    state.seminarIntro = article ?? null;
+  }, '获取大会简介失败', __AT__);
 
-  async function getAgendaArticle(): Promise<void> {
-    const fresh = ticket('agendaArticle');
-    try {
-      const article = await articleOf(block().agendaArticleId, 'agendaArticleId');
-      if (fresh()) state.agendaInfo = article ?? null;
-    } catch (e) {
-      deps.log.warn(__AT__, '获取议程失败', e);
-    }
-  }
+  const getAgendaArticle = () => loadSection('agendaArticle', () => articleOf(block().agendaArticleId, 'agendaArticleId'), (article) => {
+    state.agendaInfo = article ?? null;
+  }, '获取议程失败', __AT__);
 
-  async function getAgendaListText(): Promise<void> {
-    const fresh = ticket('agendaText');
-    try {
-      const items = await listOf('agendaCategoryId');
-      if (fresh()) state.agendaListText = parseAgendaCards(items);
-    } catch (e) {
-      deps.log.warn(__AT__, '获取议程卡片失败', e);
-    }
-  }
+  const getAgendaListText = () => loadSection('agendaText', () => listOf('agendaCategoryId'), (items) => {
+    state.agendaListText = parseAgendaCards(items);
+  }, '获取议程卡片失败', __AT__);
 
   async function getThemeList(): Promise<void> {
     if (stage() === 1) return;
-    const fresh = ticket('theme');
-    try {
-      const [sessions, live] = await Promise.all([
-        deps.api.getSubSeminarList(),
-        deps.api.getLiveStatus().then((r) => r?.content ?? []).catch(() => []),
-      ]);
+    await loadSection('theme', () => Promise.all([
+      deps.api.getSubSeminarList(),
+      deps.api.getLiveStatus().then((r) => r?.content ?? []).catch(() => []),
+    ]), ([sessions, live]) => {
       const items = Array.isArray(sessions?.content?.items) ? sessions.content!.items! : [];
-      const lang = state.applicationLocale;
-      if (fresh()) state.themeLiveList = selectThemeLive(items, lang, referenceDay(state.moduleConfig.live?.day, now()), live);
-    } catch (e) {
-      deps.log.warn(__AT__, '获取主题演讲失败', e);
-    }
+      state.themeLiveList = selectThemeLive(items, state.applicationLocale, referenceDay(state.moduleConfig.live?.day, now()), live);
+    }, '获取主题演讲失败', __AT__);
   }
 
-  async function loadGuest(): Promise<void> {
-    const fresh = ticket('guest');
-    try {
-      const reply = await deps.api.getGuestList();
-      const guests = Array.isArray(reply?.content) ? reply.content : [];
-      if (!fresh()) return;
-      const days = groupGuests(guests, state.applicationLocale, deps.normalizeImageUrl);
-      state.guestList1 = days.guestList1;
-      state.guestList2 = days.guestList2;
-      state.guestList3 = days.guestList3;
-    } catch (e) {
-      deps.log.warn(__AT__, '获取嘉宾失败', e);
-    }
-  }
+  const loadGuest = () => loadSection('guest', () => deps.api.getGuestList(), (reply) => {
+    const days = groupGuests(Array.isArray(reply?.content) ? reply.content : [], state.applicationLocale, deps.normalizeImageUrl);
+    state.guestList1 = days.guestList1;
+    state.guestList2 = days.guestList2;
+    state.guestList3 = days.guestList3;
+  }, '获取嘉宾失败', __AT__);
 
   // News keeps its own request counter: only the latest request may land, and a failure while
   // nothing is shown yet retries every 800 ms until one succeeds or a newer load starts.
@@ -196,73 +176,35 @@ export function createHomeSections(ctx: HomeContext) {
     }
   }
 
-  async function loadVideo(): Promise<void> {
-    const fresh = ticket('video');
-    try {
-      const items = await listOf('videoCategoryId');
-      if (!fresh()) return;
-      state.videoListTotal = items.length;
-      state.videoCurrent = 0;
-      state.videoList = selectHighlights(items, VIDEO_FALLBACK);
-      state.videoSwiperKey += 1;
-    } catch (e) {
-      deps.log.warn(__AT__, '获取视频失败', e);
-    }
-  }
+  const loadVideo = () => loadSection('video', () => listOf('videoCategoryId'), (items) => {
+    state.videoListTotal = items.length;
+    state.videoCurrent = 0;
+    state.videoList = selectHighlights(items, VIDEO_FALLBACK);
+    state.videoSwiperKey += 1;
+  }, '获取视频失败', __AT__);
 
-  async function loadGuide(): Promise<void> {
-    const fresh = ticket('guide');
-    try {
-      const items = await listOf('guideCategoryId');
-      if (fresh()) state.exhibitionList = items;
-    } catch (e) {
-      deps.log.warn(__AT__, '获取展区导览失败', e);
-    }
-  }
+  const loadGuide = () => loadSection('guide', () => listOf('guideCategoryId'), (items) => {
+    state.exhibitionList = items;
+  }, '获取展区导览失败', __AT__);
 
-  async function loadResource(): Promise<void> {
-    const fresh = ticket('resource');
-    try {
-      const items = await listOf('resourceCategoryId');
-      if (!fresh()) return;
-      state.resourceListTotal = items.length;
-      state.resourceList = selectHighlights(items, RESOURCE_FALLBACK);
-      if (state.resourceIndex >= state.resourceList.length) state.resourceIndex = 0;
-      state.resourceSwiperHeight = resourceHeight(state.sidebarWin.width);
-    } catch (e) {
-      deps.log.warn(__AT__, '获取样板点失败', e);
-    }
-  }
+  const loadResource = () => loadSection('resource', () => listOf('resourceCategoryId'), (items) => {
+    state.resourceListTotal = items.length;
+    state.resourceList = selectHighlights(items, RESOURCE_FALLBACK);
+    if (state.resourceIndex >= state.resourceList.length) state.resourceIndex = 0;
+    state.resourceSwiperHeight = resourceHeight(state.sidebarWin.width);
+  }, '获取样板点失败', __AT__);
 
-  async function loadPartner(): Promise<void> {
-    const fresh = ticket('partner');
-    try {
-      const items = await listOf('partnerCategoryId');
-      if (fresh()) state.partnerList = groupPartners(items);
-    } catch (e) {
-      deps.log.warn(__AT__, '获取合作伙伴失败', e);
-    }
-  }
+  const loadPartner = () => loadSection('partner', () => listOf('partnerCategoryId'), (items) => {
+    state.partnerList = groupPartners(items);
+  }, '获取合作伙伴失败', __AT__);
 
-  async function loadAds(): Promise<void> {
-    const fresh = ticket('ads');
-    try {
-      const items = await listOf('adsCategoryId');
-      if (fresh()) state.adList = items;
-    } catch (e) {
-      deps.log.warn(__AT__, '获取广告失败', e);
-    }
-  }
+  const loadAds = () => loadSection('ads', () => listOf('adsCategoryId'), (items) => {
+    state.adList = items;
+  }, '获取广告失败', __AT__);
 
-  async function loadAddress(): Promise<void> {
-    const fresh = ticket('address');
-    try {
-      const items = await listOf('addressCategoryId');
-      if (fresh()) state.addressList = items;
-    } catch (e) {
-      deps.log.warn(__AT__, '获取大会地址失败', e);
-    }
-  }
+  const loadAddress = () => loadSection('address', () => listOf('addressCategoryId'), (items) => {
+    state.addressList = items;
+  }, '获取大会地址失败', __AT__);
 
   /** Starts every loader the configuration allows, one after the other, without waiting. */
   function loadModulesByConfig(): Promise<unknown> {
